@@ -1,0 +1,3 @@
+import type { GamePart } from "../parts";
+
+export const part: GamePart = {};

@@ -1,0 +1,2 @@
+// Browser entry: wires the game to the browser platform.
+document.title = "QUELVARO";
