@@ -8,3 +8,12 @@ export interface GamePart {
   sceneScripts?: SceneScript[];
   timelineActions?: Record<string, TimelineAction>;
 }
+
+export function mergeParts(...list: GamePart[]): GamePart {
+  return {
+    types: list.flatMap((p) => p.types ?? []),
+    scenes: list.flatMap((p) => p.scenes ?? []),
+    sceneScripts: list.flatMap((p) => p.sceneScripts ?? []),
+    timelineActions: Object.assign({}, ...list.map((p) => p.timelineActions ?? {})),
+  };
+}

@@ -1,2 +1,10 @@
-// Browser entry: wires the game to the browser platform.
-document.title = "QUELVARO";
+// Browser entry: the game on the browser platform, started once the page has loaded.
+import { gameDefinition } from "../game/definition";
+import { boot } from "../platform/browser/boot";
+
+function start(): void {
+  boot(gameDefinition).catch((e) => console.error(e));
+}
+
+if (document.readyState === "complete") start();
+else window.addEventListener("load", start, { once: true });

@@ -1,3 +1,5 @@
-import type { GamePart } from "../parts";
+import { mergeParts } from "../parts";
+import { part as end } from "./end";
+import { part as run } from "./run";
 
-export const part: GamePart = {};
+export const part = mergeParts(run, end);

@@ -116,6 +116,8 @@ export interface ObjectTypeDef {
   /** Instance variables with initial values. */
   vars?: Record<string, Value>;
   on?: Handlers;
+  /** Its press handler does not stop the press: the scene's press handler runs too. */
+  pressThrough?: boolean;
 }
 
 export interface SceneScript {

@@ -148,8 +148,10 @@ export interface PhysicsApi<T> {
   setStatic(shapes: Shape[], phys: PhysicsDef): void;
   /** One simulation step of dt seconds; returns the deliveries of the begins recorded in it. */
   step(dt: number): ContactDelivery<T>[];
-  /** Iterate bodies for position sync. */
-  forEachBody(fn: (owner: T, x: number, y: number) => void): void;
+  /** Iterate bodies for position sync, in creation order. rotationDeg: ccw, as contacts may turn a free body. */
+  forEachBody(fn: (owner: T, x: number, y: number, rotationDeg: number) => void): void;
+  /** Degrees ccw (added with physics.ts). */
+  getRotation(owner: T): number;
 }
 
 // ---------------------------------------------------------------- particles.ts

@@ -1,0 +1,456 @@
+// Engine benchmarks. Each section builds its own world and returns a partial record; the last
+// line printed is all records merged into one JSON object, for scripts to read.
+//
+//   npm run bench
+//
+// Add a section by appending to `sections` below.
+
+import { performance } from "node:perf_hooks";
+import { type Body, World } from "planck";
+import type { Ctx, GameDefinition, Host, Inst } from "../platform/core/api";
+import { Game } from "../platform/core/game";
+import { PhysicsWorld, POSITION_ITERATIONS, VELOCITY_ITERATIONS } from "../platform/core/physics";
+import { bodyShapes, staticShapes } from "../platform/core/shapes";
+import type { Block, PhysicsDef, SpriteDef } from "../platform/core/types";
+import { fixedMeasurer } from "../platform/headless/measure";
+import { gameDefinition } from "../game/definition";
+import { createHarness } from "../platform/headless/harness";
+
+type BenchRecord = Record<string, number | string | boolean>;
+interface Section {
+  name: string;
+  run(): BenchRecord;
+}
+
+const DT = 1 / 32;
+/** Steps per real second of play (two per 1/32 s frame time). */
+const STEPS_PER_REAL_S = 64;
+const WARMUP_STEPS = 256;
+const MEASURE_STEPS = 1920; // 30 real seconds of play
+
+// ---------------------------------------------------------------- the busy world
+
+const rect = (name: string, x0: number, y0: number, x1: number, y1: number): Block => ({
+  type: "polygon",
+  name,
+  pointIndex: "rectangle",
+  points: [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ],
+});
+const tri = (name: string, ...p: [number, number][]): Block => ({
+  type: "polygon",
+  name,
+  pointIndex: "shape",
+  points: p.map(([x, y]) => ({ x, y })),
+});
+const sprite = (name: string, w: number, h: number, extra: Partial<SpriteDef> = {}): SpriteDef => ({
+  name,
+  fill: `${name}.png`,
+  size: { width: w, height: h },
+  anchor: { x: 0.5, y: 0.5 },
+  ...extra,
+});
+
+const SPRITES: Record<string, SpriteDef> = {
+  舞台_default: sprite("舞台_default", 667, 338, {
+    anchor: { x: 0.501, y: 0.5 },
+    blocks: [
+      rect("作用区块_1", -415, 58, 317.5, 119),
+      tri("作用区块_2", [316.5, -113], [256.5, -166], [318.5, 63]),
+      rect("作用区块_3", -336.5, -222, 356.5, -169),
+    ],
+  }),
+  obj_5_default: sprite("obj_5_default", 58, 266, {
+    blocks: [tri("作用区块_1", [-28, -130], [40, -141], [-28, 139]), rect("作用区块_2", -29, 19, -6, 133)],
+  }),
+  敌人_移动: sprite("敌人_移动", 86, 79, {
+    keyframe: {
+      loop: true,
+      frames: [0, 1, 2, 3].map((i) => ({ url: `敌人_移动_${i}.png`, size: { width: 86, height: 79 }, delay: 0.1 })),
+    },
+  }),
+  子弹_default: sprite("子弹_default", 21, 36, {
+    keyframe: {
+      loop: true,
+      frames: [0, 1].map((i) => ({ url: `子弹_${i}.png`, size: { width: 21, height: 36 }, delay: 0.1 })),
+    },
+    blocks: [{ type: "circle", name: "作用区块_1", center: { x: -1, y: -10 }, radius: 7 }],
+  }),
+  幽灵敌人_default: sprite("幽灵敌人_default", 38, 38, { blocks: [rect("作用区块_1", -16, -13, 10, 17)] }),
+};
+
+const NO_GO: Block = tri("不可去区域_1", [23, 69], [162, 113], [45, 590], [-23, 513]);
+
+const PHYS: Record<string, PhysicsDef> = {
+  舞台: { pinned: true, fixedRotation: true, density: 1, restitution: 0, friction: 0, category: 4, mask: 504 },
+  obj_5: { pinned: true, fixedRotation: true, density: 1, restitution: 0, friction: 0, category: 1024, mask: 2361848 },
+  敌人: { density: 100, restitution: 0, friction: 0.2, category: 2048, mask: 16 | 1024 },
+  子弹: { bullet: process.env.NOB ? false : true, density: 1, restitution: 1, friction: 0.2, fixedRotation: true, category: 16, mask: 1 | 4 | 8 | 1024 | 2048 | 4096 },
+  幽灵敌人: { sensor: true, density: 1, fixedRotation: true, category: 4096, mask: 8 | 16 },
+};
+const STATIC_PHYS: PhysicsDef = { category: 1, mask: 0xffffffff, restitution: 0, friction: 1 };
+
+const ENEMY_SPEED = 60;
+const BULLET_SPEED = 300;
+
+/** A seeded random source (mulberry32), so every run builds the same world. */
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), next };
+}
+
+/** Where the busy world's movable bodies start: 60 enemies, 40 bullets, 10 sensors. */
+function layout(seed = 7) {
+  const r = seeded(seed);
+  // Enemies spread over their path as the spawn leaves them; bullets leave from the player's side.
+  const enemies = Array.from({ length: 60 }, () => ({ x: r.int(300, 1224), y: r.int(200, 480) }));
+  const bullets = Array.from({ length: 40 }, () => {
+    const a = (r.next() - 0.5) * Math.PI * 0.9;
+    return { x: r.int(235, 250), y: r.int(200, 480), vx: Math.cos(a) * BULLET_SPEED, vy: Math.sin(a) * BULLET_SPEED };
+  });
+  const sensors = Array.from({ length: 10 }, (_, i) => ({ x: 350 + i * 85, y: 340, vy: i % 2 === 0 ? 40 : -40 }));
+  return { enemies, bullets, sensors };
+}
+
+// ---------------------------------------------------------------- the whole engine, through a Game
+
+function busyGame(): GameDefinition {
+  const L = layout();
+  const walk = (g: Ctx, self: Inst) => g.setVelocity(self, -ENEMY_SPEED, 0);
+  return {
+    settings: { startScene: "bench", gameName: "bench", screenEmptyFill: "#000000", globals: [] },
+    tags: {},
+    sprites: SPRITES,
+    texts: {},
+    sounds: {},
+    timelines: {},
+    timelineActions: {},
+    particles: {},
+    preload: {},
+    scenes: {
+      bench: {
+        name: "bench",
+        width: 1400,
+        height: 800,
+        view: { x: 0, y: 0, width: 1336, height: 750 },
+        staticBlocks: [NO_GO],
+        staticPhysics: STATIC_PHYS,
+        depthSort: { kx: 0.10355, ky: 1.36603 },
+        layers: [
+          {
+            id: "舞台",
+            objects: [{ id: "舞台", type: "舞台", x: 663, y: 428, scaleX: 1.87, scaleY: 1.52 }],
+          },
+          {
+            id: "layer0",
+            objects: [{ id: "obj_5", type: "obj_5", x: 117, y: 321, scaleX: 1.72, scaleY: 1.51, rotation: 358 }],
+          },
+          {
+            id: "layer1",
+            objects: [
+              ...L.enemies.map((p) => ({ type: "敌人", x: p.x, y: p.y })),
+              ...L.bullets.map((p) => ({ type: "子弹", x: p.x, y: p.y, vars: { vx: p.vx, vy: p.vy } })),
+              ...L.sensors.map((p) => ({ type: "幽灵敌人", x: p.x, y: p.y, vars: { vy: p.vy } })),
+            ],
+          },
+        ],
+      },
+    },
+    sceneScripts: {
+      bench: {
+        name: "bench",
+        on: {
+          create: (g) => g.setAlarm("scene", "补充", 500),
+          alarm: (g, ev) => {
+            if (ev.name !== "补充") return;
+            // Keep 40 bullets flying: a bullet that slipped out of the arena is replaced.
+            for (let n = g.count("子弹"); n < 40; n++) {
+              const b = g.create("子弹", 700, 340, "layer1", { vars: { vx: BULLET_SPEED * 0.6, vy: BULLET_SPEED * 0.8 } });
+              g.setVelocity(b, BULLET_SPEED * 0.6, BULLET_SPEED * 0.8);
+            }
+            // The sensors sway up and down.
+            for (const s of g.all("幽灵敌人")) g.setVelocity(s, 0, -s.vy);
+            g.setAlarm("scene", "补充", 500);
+          },
+        },
+      },
+    },
+    types: {
+      舞台: { name: "舞台", sprites: ["舞台_default"], physics: PHYS.舞台 },
+      obj_5: { name: "obj_5", sprites: ["obj_5_default"], physics: PHYS.obj_5 },
+      敌人: {
+        name: "敌人",
+        sprites: ["敌人_移动"],
+        physics: PHYS.敌人,
+        on: {
+          create: walk,
+          collision: (g, self, ev) => {
+            if (ev.own !== "allFixs" || ev.partner !== "allFixs") return;
+            // At the barrier the enemy starts again from the right; a bullet's push is walked off.
+            if (ev.other.type === "obj_5") g.setPosition(self, 1224, self.y);
+            g.setVelocity(self, -ENEMY_SPEED, 0);
+          },
+        },
+      },
+      子弹: {
+        name: "子弹",
+        sprites: ["子弹_default"],
+        physics: PHYS.子弹,
+        vars: { vx: 0, vy: 0, 撞过东西没有: 0 },
+        on: {
+          create: (g, self) => g.setVelocity(self, Number(self.get("vx")), Number(self.get("vy"))),
+          collision: (g, self, ev) => {
+            if (ev.other.type === "舞台" && ev.partner.startsWith("作用区块_")) self.set("撞过东西没有", 1);
+            if (ev.other.type === "obj_5" && ev.own === "allFixs" && ev.partner === "allFixs") {
+              g.destroy(self);
+              const a = (g.randomInt(0, 1000) / 1000 - 0.5) * Math.PI * 0.9;
+              const b = g.create("子弹", 242, g.randomInt(220, 470), "layer1");
+              g.setVelocity(b, Math.cos(a) * BULLET_SPEED, Math.sin(a) * BULLET_SPEED);
+              return;
+            }
+            if (ev.own !== "allFixs" || ev.partner !== "allFixs") return;
+            const v = Math.hypot(self.vx, self.vy);
+            if (v > 0) g.setVelocity(self, (self.vx / v) * BULLET_SPEED, (self.vy / v) * BULLET_SPEED);
+          },
+        },
+      },
+      幽灵敌人: {
+        name: "幽灵敌人",
+        sprites: ["幽灵敌人_default"],
+        physics: PHYS.幽灵敌人,
+        vars: { vy: 0 },
+        on: {
+          create: (g, self) => g.setVelocity(self, 0, Number(self.get("vy"))),
+          enterobject: () => {},
+        },
+      },
+    },
+  };
+}
+
+function benchHost(): Host {
+  const r = seeded(1);
+  return {
+    storage: { read: () => null, write: () => {} },
+    audio: { play: () => {}, muteAll: () => {} },
+    portal: { playAd: () => false },
+    measurer: fixedMeasurer,
+    random: { int: r.int },
+    page: { setTitle: () => {}, focus: () => {}, userAgent: "bench" },
+  };
+}
+
+/** A bare planck world holding copies of the bodies of another (same shapes, poses, velocities, filters). */
+function cloneWorld(src: World): World {
+  const dst = new World({ gravity: { x: 0, y: 0 }, allowSleep: false });
+  const bodies: Body[] = [];
+  for (let b = src.getBodyList(); b; b = b.getNext()) bodies.push(b);
+  bodies.reverse(); // planck lists the newest first
+  for (const b of bodies) {
+    const c = dst.createBody({
+      type: b.getType(),
+      position: b.getPosition(),
+      angle: b.getAngle(),
+      linearVelocity: b.getLinearVelocity(),
+      fixedRotation: b.isFixedRotation(),
+      bullet: b.isBullet(),
+    });
+    const fixtures = [];
+    for (let f = b.getFixtureList(); f; f = f.getNext()) fixtures.push(f);
+    for (const f of fixtures.reverse()) {
+      c.createFixture({
+        shape: f.getShape(),
+        density: f.getDensity(),
+        friction: f.getFriction(),
+        restitution: f.getRestitution(),
+        isSensor: f.isSensor(),
+        filterCategoryBits: f.getFilterCategoryBits(),
+        filterMaskBits: f.getFilterMaskBits(),
+      });
+    }
+  }
+  return dst;
+}
+
+function timeBare(world: World, steps: number): number {
+  for (let i = 0; i < WARMUP_STEPS; i++) world.step(DT, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
+  const t0 = performance.now();
+  for (let i = 0; i < steps; i++) world.step(DT, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
+  return (performance.now() - t0) / steps;
+}
+
+const engineSection: Section = {
+  name: "engine",
+  run() {
+    const game = new Game(busyGame(), benchHost());
+    game.start();
+    // One step per frame: a 15.625 ms frame adds exactly one 1/32 s step.
+    const frame = 1000 / STEPS_PER_REAL_S;
+    for (let i = 0; i < WARMUP_STEPS; i++) game.frame(frame);
+    const world = game.world;
+    if (!world) throw new Error("bench scene has no physics world");
+    const bare = cloneWorld(world.world);
+    const pl = world.world;
+    const orig = pl.step.bind(pl);
+    let inner = 0;
+    let begins = 0;
+    const per = new Map<unknown, number>();
+    pl.on("begin-contact", (c) => { begins++; const a = c.getFixtureA().getBody(); const b = c.getFixtureB().getBody(); const key = ((a.getUserData() as any).owner?.type ?? "scene") + "-" + ((b.getUserData() as any).owner?.type ?? "scene"); per.set(key, (per.get(key) ?? 0) + 1); });
+    process.on("exit", () => { console.log(per); const bs = game.all("子弹").slice(0, 8); for (const b of bs) console.log(b.x.toFixed(0), b.y.toFixed(0), b.vx.toFixed(0), b.vy.toFixed(0)); });
+    pl.step = (dt: number, a?: number, b?: number) => { const t = performance.now(); orig(dt, a, b); inner += performance.now() - t; };
+    const steps0 = game.stepCount;
+    const t0 = performance.now();
+    for (let i = 0; i < MEASURE_STEPS; i++) game.frame(frame);
+    const wall = performance.now() - t0;
+    const steps = game.stepCount - steps0;
+    const engineStepMs = wall / steps;
+    const bareStepMs = timeBare(bare, MEASURE_STEPS);
+    return {
+      bodies: world.size,
+      engineStepMs: round(engineStepMs, 4),
+      bareStepMs: round(bareStepMs, 4),
+      realtimeRatio: round(steps / STEPS_PER_REAL_S / (wall / 1000), 1),
+      physicsOverhead: round(engineStepMs / bareStepMs, 3),
+      bullets: game.count("子弹"),
+      innerMs: round(inner / steps, 4),
+      beginsPerStep: round(begins / steps, 2),
+    };
+  },
+};
+
+/** The physics world alone: planck plus contact recording and delivery, and the position sync. */
+const worldSection: Section = {
+  name: "physics world",
+  run() {
+    const pw = new PhysicsWorld<number>();
+    pw.setStatic(staticShapes([NO_GO]), STATIC_PHYS);
+    let id = 0;
+    pw.addBody(id++, PHYS.舞台, 663, 428, 0, bodyShapes(SPRITES.舞台_default, 1.87, 1.52, false, false));
+    pw.addBody(id++, PHYS.obj_5, 117, 321, 358, bodyShapes(SPRITES.obj_5_default, 1.72, 1.51, false, false));
+    const L = layout();
+    const enemyShapes = bodyShapes(SPRITES.敌人_移动, 1, 1, false, false);
+    const bulletShapes = bodyShapes(SPRITES.子弹_default, 1, 1, false, false);
+    const sensorShapes = bodyShapes(SPRITES.幽灵敌人_default, 1, 1, false, false);
+    const enemies = new Set<number>();
+    for (const p of L.enemies) {
+      pw.addBody(id, PHYS.敌人, p.x, p.y, 0, enemyShapes);
+      pw.setVelocity(id, -ENEMY_SPEED, 0);
+      enemies.add(id++);
+    }
+    for (const p of L.bullets) {
+      pw.addBody(id, PHYS.子弹, p.x, p.y, 0, bulletShapes);
+      pw.setVelocity(id++, p.vx, p.vy);
+    }
+    for (const p of L.sensors) {
+      pw.addBody(id, PHYS.幽灵敌人, p.x, p.y, 0, sensorShapes);
+      pw.setVelocity(id++, 0, p.vy);
+    }
+    let deliveries = 0;
+    let sink = 0;
+    const stepOnce = () => {
+      const ds = pw.step(DT);
+      deliveries += ds.length;
+      for (const d of ds) if (enemies.has(d.self) && d.own === "allFixs") pw.setVelocity(d.self, -ENEMY_SPEED, 0);
+      pw.forEachBody((_o, x, y) => {
+        sink += x + y;
+      });
+    };
+    for (let i = 0; i < WARMUP_STEPS; i++) stepOnce();
+    const bare = cloneWorld(pw.world);
+    deliveries = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < MEASURE_STEPS; i++) stepOnce();
+    const stepMs = (performance.now() - t0) / MEASURE_STEPS;
+    const bareMs = timeBare(bare, MEASURE_STEPS);
+    if (Number.isNaN(sink)) throw new Error("positions went NaN");
+    return {
+      worldStepMs: round(stepMs, 4),
+      worldRealtimeRatio: round(1 / STEPS_PER_REAL_S / (stepMs / 1000), 1),
+      worldOverhead: round(stepMs / bareMs, 3),
+      deliveriesPerStep: round(deliveries / MEASURE_STEPS, 2),
+    };
+  },
+};
+
+/**
+ * Two minutes of a real battle, headless: the player (invincible, with life to spare so the run
+ * never ends) fires at the pointer every 200 ms, sweeping the aim over the enemies' side, while the
+ * spawn timeline keeps sending enemies. Bullets that never meet the barrier, the player or an
+ * enemy rebound forever, so this also shows how far the bullet count grows.
+ */
+const battleSection: Section = {
+  name: "battle",
+  run() {
+    const h = createHarness(gameDefinition, {
+      startScene: "sce_2",
+      globals: { shebei: "电脑端", 主角血量: 100000, 主角是否无敌: 1 },
+    });
+    const frame = 1000 / STEPS_PER_REAL_S;
+    const frames = Math.round(120_000 / frame);
+    const aims = [
+      [1100, 200],
+      [1000, 300],
+      [1150, 420],
+      [900, 480],
+      [1200, 260],
+      [800, 380],
+    ];
+    let peakInstances = 0;
+    let peakBodies = 0;
+    let shots = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < frames; i++) {
+      if (i % 13 === 0) {
+        const [x, y] = aims[shots++ % aims.length];
+        h.pointerMove(x, y);
+        h.click(x, y);
+      }
+      h.frame(frame);
+      const n = h.game.instances().length;
+      if (n > peakInstances) peakInstances = n;
+      const b = h.game.world?.size ?? 0;
+      if (b > peakBodies) peakBodies = b;
+    }
+    const wall = performance.now() - t0;
+    return {
+      battleRealtimeRatio: round((frames * frame) / wall, 1),
+      peakInstances,
+      peakBodies,
+      battleShots: shots,
+      battleScore: Number(h.global("分数")),
+      battleSpawns: Number(h.global("生存时间")),
+      battleBulletsAtEnd: h.all("子弹").length,
+    };
+  },
+};
+
+/** Later sections are appended here; each returns the fields it adds to the record. */
+export const sections: Section[] = [engineSection];
+
+function round(v: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(v * f) / f;
+}
+
+function main(): void {
+  const record: BenchRecord = {};
+  for (const s of sections) {
+    const part = s.run();
+    console.log(`${s.name}: ${Object.entries(part).map(([k, v]) => `${k}=${v}`).join(" ")}`);
+    Object.assign(record, part);
+  }
+  console.log(JSON.stringify(record));
+}
+
+main();

@@ -1,0 +1,140 @@
+// The player's ricochet bullet and the small effects around it: wall hits, score popups and the
+// white flash. A bullet is marked by its first rebound from a wall block or an enemy; only a
+// marked bullet hurts the player when it comes back.
+import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
+import { deathTest, num, playerAlive, playerHit } from "../end/hit";
+import { along, pointer } from "./aim";
+
+const SPEED = 300;
+const MARK = "撞过东西没有";
+const ENEMIES = new Set(["敌人", "机器人敌人", "快速敌人"]);
+
+function aimBullet(g: Ctx, self: Inst): void {
+  if (g.global("shebei") === "电脑端") {
+    const p = pointer(g);
+    const dx = p ? p.x - self.x : 0;
+    const dy = p ? p.y - self.y : 0;
+    const len = Math.hypot(dx, dy);
+    // A pointer right on the spawn point has no direction: fly to the right.
+    if (len === 0) g.setVelocity(self, SPEED, 0);
+    else g.setVelocity(self, (dx / len) * SPEED, (dy / len) * SPEED);
+  } else {
+    const v = along(SPEED, num(g, "子弹角度"));
+    g.setVelocity(self, v.vx, v.vy);
+  }
+}
+
+function burst(g: Ctx, self: Inst): void {
+  g.setSprite(self, "子弹_裂开");
+}
+
+export const bullet: ObjectTypeDef = {
+  name: "子弹",
+  sprites: ["子弹_default", "子弹_裂开"],
+  sprite: "子弹_default",
+  physics: {
+    density: 1,
+    restitution: 1,
+    friction: 0.2,
+    fixedRotation: true,
+    bullet: true,
+    category: 16,
+    mask: 32771085,
+  },
+  vars: { [MARK]: 0 },
+  on: {
+    create: (g, self) => {
+      // Made while the firing flag is down, the bullet lies still beside the player.
+      if (num(g, "主角是否在射击") === 1) {
+        for (const p of g.all("主角")) g.setSprite(p, "主角_射击");
+        aimBullet(g, self);
+      }
+      g.play("枪声");
+      g.shake(10, 10);
+      g.later(100, () => g.shake(-10, -10));
+    },
+    collision: (g, self, ev) => {
+      const other = ev.other;
+      const whole = ev.own === "allFixs" && ev.partner === "allFixs";
+      if (other.type === "舞台") {
+        // Wall blocks by name: each gives at most one effect per step.
+        if (ev.partner === "作用区块_1") {
+          self.set(MARK, 1);
+          g.create("撞墙上", self.x, self.y, "layer1", "撞墙");
+        } else if (ev.partner === "作用区块_3") {
+          self.set(MARK, 1);
+          g.create("撞墙上", self.x, self.y - 30, "瞄准框", "撞墙");
+        } else if (ev.partner === "作用区块_2") {
+          self.set(MARK, 1);
+          g.create("撞墙右", self.x + 40, self.y, "瞄准框", "撞墙右");
+        }
+        return;
+      }
+      if (!whole) return;
+      if (other.type === "obj_5") {
+        burst(g, self);
+        g.setVelocity(self, 0, 0);
+        g.later(200, () => g.destroy(self));
+      } else if (other.type === "主角") {
+        if (!playerAlive(g)) return;
+        if (self.get(MARK) === 1) hitPlayer(g, self);
+        deathTest(g);
+      } else if (ENEMIES.has(other.type)) {
+        self.set(MARK, 1);
+        g.create("加分", self.x, self.y, "layer1", "text");
+      }
+    },
+  },
+};
+
+/** A marked bullet back at the player: a life unless invincible, then it bursts and goes. */
+function hitPlayer(g: Ctx, self: Inst): void {
+  playerHit(g); // does nothing to an invincible player
+  burst(g, self);
+  g.later(200, () => {
+    if (playerAlive(g)) for (const p of g.all("主角")) g.setSprite(p, "主角_跑");
+    g.destroy(self);
+  });
+}
+
+/** Wall-hit effects go when their animation ends. */
+const wallHit = (name: string): ObjectTypeDef => ({
+  name,
+  sprites: [`${name}_default`],
+  sprite: `${name}_default`,
+  on: { keyframeend: (g, self) => g.destroy(self) },
+});
+
+export const wallHitTop = wallHit("撞墙上");
+export const wallHitRight = wallHit("撞墙右");
+
+export const flash: ObjectTypeDef = {
+  name: "白色",
+  sprites: ["白色_default"],
+  sprite: "白色_default",
+  on: { create: (g, self) => g.later(100, () => g.destroy(self)) },
+};
+
+/** "+1" and "-1": rise, fade in two steps, gone after 300 ms. */
+const popup = (name: string): ObjectTypeDef => ({
+  name,
+  sprites: [],
+  text: true,
+  on: {
+    create: (g, self) => {
+      g.setVelocity(self, 0, -20);
+      g.later(100, () => {
+        g.setOpacity(self, 0.6);
+        g.later(100, () => {
+          g.setOpacity(self, 0.3);
+          g.later(100, () => g.destroy(self));
+        });
+      });
+    },
+  },
+});
+
+export const plusOne = popup("加分");
+export const minusOne = popup("加分_1");
+
+export const bulletTypes = [bullet, wallHitTop, wallHitRight, flash, plusOne, minusOne];

@@ -1,0 +1,205 @@
+// Starts a game in the page: the browser host, the renderer, the screen fit, input, the
+// loading screen and the display loop.
+import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
+import { Game } from "../core/game";
+import { WebAudio } from "./audio";
+import { DomInput } from "./input";
+import { assetUrl, FileLoader } from "./loader";
+import { LoadingScreen } from "./loading-screen";
+import { CanvasMeasurer } from "./measurer";
+import { BrowserPage } from "./page";
+import { BrowserPortal, portalGlobalName } from "./portal";
+import { SceneRenderer } from "./renderer";
+import { type FitRect, ScreenFit } from "./screen";
+import { LocalStorage } from "./storage";
+import { createTestHook, installTestHook, wantsTestHook } from "./testhook";
+import { TextureStore } from "./textures";
+
+export interface BootOptions {
+  /** Folder holding image/, sound/ and particle/ (default "./assets/"). */
+  assetBase?: string;
+  win?: Window;
+}
+
+export interface Booted {
+  engine: EngineHandle;
+  renderer: SceneRenderer;
+  audio: WebAudio;
+  fit: ScreenFit;
+  /** Milliseconds of script work (simulation + draw) of recent display frames. */
+  frameWork: number[];
+}
+
+/** The switch to the start scene: at once after a load of 1000 ms or more, else 1000 ms after it. */
+export function startDelay(loadMs: number): number {
+  return loadMs >= 1000 ? 0 : 1000;
+}
+
+const MAX_BACKBUFFER = 4096;
+
+function resolutionFor(r: FitRect, dpr: number): number {
+  const res = r.scale * Math.min(Math.max(dpr || 1, 1), 2);
+  return Math.max(0.1, Math.min(res, MAX_BACKBUFFER / r.stageWidth, MAX_BACKBUFFER / r.stageHeight));
+}
+
+function firstStage(def: GameDefinition): { w: number; h: number } {
+  const s = def.scenes[def.settings.startScene];
+  if (s?.view) return { w: s.view.width, h: s.view.height };
+  if (s) return { w: s.width, h: s.height };
+  return { w: 1336, h: 750 };
+}
+
+export async function boot(def: GameDefinition, options: BootOptions = {}): Promise<Booted> {
+  const win = options.win ?? window;
+  const doc = win.document;
+  const base = options.assetBase ?? "./assets/";
+
+  const page = new BrowserPage(doc);
+  page.setTitle(def.settings.gameName);
+  const storage = new LocalStorage();
+  const audio = new WebAudio();
+  const textures = new TextureStore();
+  const pictureUrl = (p: string) => assetUrl(`${base}image/`, p);
+  const particleUrl = (p: string) => assetUrl(`${base}particle/`, p);
+  const loader = new FileLoader(def.sounds, {
+    image: (path) => textures.load(pictureUrl(path)),
+    sound: async (file) => {
+      const res = await fetch(assetUrl(`${base}sound/`, file));
+      if (!res.ok) throw new Error(`${res.status} ${file}`);
+      await audio.decode(file, await res.arrayBuffer());
+    },
+  });
+
+  const stage = firstStage(def);
+  const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
+  const renderer = await SceneRenderer.create({
+    width: stage.w,
+    height: stage.h,
+    resolution: resolutionFor(fit.rect, win.devicePixelRatio),
+    backgroundColour: def.settings.screenEmptyFill || "#000000",
+    picture: (p) => textures.get(pictureUrl(p)),
+    particle: (p) => textures.get(particleUrl(p)),
+    backgroundFill: (name) => {
+      const fill = def.sprites[name]?.fill;
+      return fill?.startsWith("#") ? fill : undefined;
+    },
+  });
+  const canvas = renderer.canvas;
+  canvas.id = "quelvaro-stage";
+  Object.assign(canvas.style, { position: "fixed", display: "block", touchAction: "none", outline: "none" });
+  doc.body.appendChild(canvas);
+
+  const loading = new LoadingScreen(doc);
+  fit.onChange((r) => {
+    Object.assign(canvas.style, {
+      left: `${r.left}px`,
+      top: `${r.top}px`,
+      width: `${r.stageWidth * r.scale}px`,
+      height: `${r.stageHeight * r.scale}px`,
+    });
+    renderer.resize(r.stageWidth, r.stageHeight, resolutionFor(r, win.devicePixelRatio));
+    if (loading.shown) loading.place(r);
+  });
+
+  // Sound may only start after a gesture: unlock before the game sees the gesture.
+  const unlock = () => audio.unlock();
+  for (const type of ["pointerdown", "mousedown", "touchstart", "touchend", "keydown", "click"]) {
+    win.addEventListener(type, unlock, { capture: true });
+  }
+
+  // Start-up: the start scene's list behind the loading screen.
+  const startList = def.preload[def.settings.startScene];
+  const t0 = performance.now();
+  if (startList) await loader.load(startList, (d, t) => loading.progress(d, t));
+  loading.progress(1, 1);
+  const wait = startDelay(performance.now() - t0);
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+
+  const host: Host = {
+    storage,
+    audio,
+    portal: new BrowserPortal(win as unknown as Record<string, unknown>, portalGlobalName(doc)),
+    measurer: new CanvasMeasurer(doc),
+    random: { int: (lo, hi) => lo + Math.floor(Math.random() * (hi - lo + 1)) },
+    page,
+    loader,
+  };
+  let errors = 0;
+  const report = (e: unknown) => {
+    if (errors++ < 10) console.error(e);
+  };
+  // A handler that throws is reported and the game goes on.
+  const engine: EngineHandle = new Game(def, host, { onError: report });
+  await engine.start();
+  loading.hide();
+  const input = new DomInput(win, canvas, fit, engine);
+  void input;
+
+  // Display loop.
+  const frameWork: number[] = [];
+  let manual = false;
+  let last = performance.now();
+  const draw = () => {
+    try {
+      const scene: DrawScene = engine.draw();
+      fit.setStage(scene.stageWidth, scene.stageHeight);
+      renderer.render(scene);
+    } catch (e) {
+      report(e);
+    }
+    page.flush();
+  };
+  const tick = (now: number) => {
+    const t = performance.now();
+    if (!manual) {
+      const d = Math.max(0, now - last);
+      last = now;
+      try {
+        engine.frame(d);
+      } catch (e) {
+        report(e);
+      }
+    }
+    draw();
+    frameWork.push(performance.now() - t);
+    if (frameWork.length > 2000) frameWork.splice(0, 1000);
+    win.requestAnimationFrame(tick);
+  };
+  win.requestAnimationFrame((now) => {
+    last = now;
+    tick(now);
+  });
+
+  const save = () => {
+    try {
+      engine.unload();
+    } catch (e) {
+      report(e);
+    }
+  };
+  win.addEventListener("pagehide", save);
+  win.addEventListener("beforeunload", save);
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState === "hidden") save();
+  });
+
+  if (wantsTestHook(win.location.search)) {
+    installTestHook(
+      win,
+      createTestHook({
+        engine,
+        def,
+        storedText: () => storage.read(),
+        sounds: () => audio.log,
+        manual: () => {
+          manual = true;
+        },
+        step: (ms) => engine.frame(ms),
+        draw,
+        stageToClient: (x, y) => fit.toClient(x, y),
+      }),
+    );
+  }
+
+  return { engine, renderer, audio, fit, frameWork };
+}

@@ -1,0 +1,166 @@
+// DOM input to the engine: keys from the whole page (one key-down per press, however long
+// it is held), the mouse, and touches with their identifiers (0 included). Positions are
+// mapped to stage px through the screen fit.
+import type { EngineHandle } from "../core/api";
+import type { ScreenFit } from "./screen";
+
+type Target = Pick<EngineHandle, "keyDown" | "keyUp" | "pointerDown" | "pointerMove" | "pointerUp">;
+
+const NAMED_CODES: Record<string, number> = {
+  Space: 32,
+  Enter: 13,
+  Escape: 27,
+  Tab: 9,
+  Backspace: 8,
+  ShiftLeft: 16,
+  ShiftRight: 16,
+  ControlLeft: 17,
+  ControlRight: 17,
+  AltLeft: 18,
+  AltRight: 18,
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowRight: 39,
+  ArrowDown: 40,
+};
+
+/** "KeyW" -> "W", "Digit1" -> "1", otherwise the DOM code ("Space", "ArrowUp"). */
+export function keyName(ev: { code?: string; key?: string }): string {
+  const code = ev.code ?? "";
+  if (/^Key[A-Z]$/.test(code)) return code.slice(3);
+  if (/^Digit[0-9]$/.test(code)) return code.slice(5);
+  if (code) return code;
+  const k = ev.key ?? "";
+  if (k === " ") return "Space";
+  return k.length === 1 ? k.toUpperCase() : k;
+}
+
+/** Legacy key code: 87 for W, 69 for E... */
+export function keyCodeOf(ev: { code?: string; key?: string; keyCode?: number }): number {
+  if (ev.keyCode) return ev.keyCode;
+  const n = keyName(ev);
+  if (n.length === 1) return n.charCodeAt(0);
+  return NAMED_CODES[n] ?? 0;
+}
+
+export class DomInput {
+  private readonly held = new Map<string, number>();
+  private readonly touches = new Set<number>();
+  private mouseDown = false;
+  private readonly off: (() => void)[] = [];
+
+  constructor(
+    private readonly win: Window,
+    private readonly canvas: HTMLCanvasElement,
+    private readonly fit: ScreenFit,
+    private readonly target: Target,
+  ) {
+    const on = <K extends keyof WindowEventMap>(
+      el: Window | HTMLElement,
+      type: K,
+      fn: (ev: WindowEventMap[K]) => void,
+      opts?: AddEventListenerOptions,
+    ) => {
+      el.addEventListener(type, fn as EventListener, opts);
+      this.off.push(() => el.removeEventListener(type, fn as EventListener, opts));
+    };
+
+    on(win, "keydown", (ev) => this.keyDown(ev));
+    on(win, "keyup", (ev) => this.keyUp(ev));
+    on(win, "blur", () => this.releaseKeys());
+
+    on(canvas, "mousedown", (ev) => {
+      if (ev.button !== 0) return;
+      ev.preventDefault();
+      this.mouseDown = true;
+      const p = this.fit.toStage(ev.clientX, ev.clientY);
+      this.target.pointerDown(p.x, p.y);
+    });
+    on(win, "mousemove", (ev) => {
+      const p = this.fit.toStage(ev.clientX, ev.clientY);
+      this.target.pointerMove(p.x, p.y);
+    });
+    on(win, "mouseup", (ev) => {
+      if (ev.button !== 0) return;
+      this.mouseDown = false;
+      const p = this.fit.toStage(ev.clientX, ev.clientY);
+      const outside = ev.target !== canvas || !this.fit.inside(ev.clientX, ev.clientY);
+      this.target.pointerUp(p.x, p.y, undefined, outside);
+    });
+    on(canvas, "contextmenu", (ev) => ev.preventDefault());
+
+    // Touches: no emulated mouse events afterwards, no scrolling or zooming of the page.
+    on(
+      canvas,
+      "touchstart",
+      (ev) => {
+        ev.preventDefault();
+        for (const t of Array.from(ev.changedTouches)) {
+          this.touches.add(t.identifier);
+          const p = this.fit.toStage(t.clientX, t.clientY);
+          this.target.pointerDown(p.x, p.y, t.identifier);
+        }
+      },
+      { passive: false },
+    );
+    on(
+      win,
+      "touchmove",
+      (ev) => {
+        let ours = false;
+        for (const t of Array.from(ev.changedTouches)) {
+          if (!this.touches.has(t.identifier)) continue;
+          ours = true;
+          const p = this.fit.toStage(t.clientX, t.clientY);
+          this.target.pointerMove(p.x, p.y, t.identifier);
+        }
+        if (ours && ev.cancelable) ev.preventDefault();
+      },
+      { passive: false },
+    );
+    const end = (ev: TouchEvent) => {
+      for (const t of Array.from(ev.changedTouches)) {
+        if (!this.touches.delete(t.identifier)) continue;
+        const p = this.fit.toStage(t.clientX, t.clientY);
+        this.target.pointerUp(p.x, p.y, t.identifier, !this.fit.inside(t.clientX, t.clientY));
+      }
+    };
+    on(win, "touchend", end);
+    on(win, "touchcancel", end);
+  }
+
+  /** Is the mouse button held after a press on the stage? */
+  get pressing(): boolean {
+    return this.mouseDown;
+  }
+
+  dispose(): void {
+    for (const f of this.off.splice(0)) f();
+  }
+
+  private keyDown(ev: KeyboardEvent): void {
+    const name = keyName(ev);
+    if (!name) return;
+    if (name === "Space" || name.startsWith("Arrow")) ev.preventDefault();
+    if (ev.repeat || this.held.has(name)) return;
+    const code = keyCodeOf(ev);
+    this.held.set(name, code);
+    this.target.keyDown(name, code, false);
+  }
+
+  private keyUp(ev: KeyboardEvent): void {
+    const name = keyName(ev);
+    const code = this.held.get(name);
+    if (code === undefined) return; // no key-up without its key-down
+    this.held.delete(name);
+    this.target.keyUp(name, code);
+  }
+
+  /** The page lost focus: keys let go meanwhile would never report their release. */
+  private releaseKeys(): void {
+    for (const [name, code] of [...this.held]) {
+      this.held.delete(name);
+      this.target.keyUp(name, code);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+// Per-scene file lists. Each file is fetched once for the life of the page; a file that
+// fails counts as done, so a list always completes. A list waits only for the files it
+// asked for itself, not for those an earlier list has on the way.
+import type { LoaderPort } from "../core/api";
+import type { PreloadList, SoundDef } from "../core/types";
+
+export interface LoaderIO {
+  /** Fetch a picture (path relative to the image folder). Rejects on failure. */
+  image(path: string): Promise<unknown>;
+  /** Fetch and decode a sound file (relative to the sound folder). Rejects on failure. */
+  sound(file: string): Promise<unknown>;
+}
+
+export class FileLoader implements LoaderPort {
+  private readonly lists = new Map<string, Promise<void>>();
+  private readonly loaded = new Set<string>();
+  private readonly asked = new Set<string>();
+
+  constructor(
+    private readonly sounds: Record<string, SoundDef>,
+    private readonly io: LoaderIO,
+  ) {}
+
+  isLoaded(scene: string): boolean {
+    return this.loaded.has(scene);
+  }
+
+  load(list: PreloadList, onProgress?: (done: number, total: number) => void): Promise<void> {
+    const pending = this.lists.get(list.scene);
+    if (pending) return pending;
+    const jobs: (() => Promise<unknown>)[] = [];
+    for (const path of list.images) {
+      const key = `image:${path}`;
+      if (this.asked.has(key)) continue;
+      this.asked.add(key);
+      jobs.push(() => this.io.image(path));
+    }
+    for (const name of list.sounds) {
+      const def = this.sounds[name];
+      if (!def) continue;
+      const key = `sound:${def.file}`;
+      if (this.asked.has(key)) continue;
+      this.asked.add(key);
+      jobs.push(() => this.io.sound(def.file));
+    }
+    const total = jobs.length;
+    let done = 0;
+    onProgress?.(0, total);
+    const one = (job: () => Promise<unknown>) =>
+      Promise.resolve()
+        .then(job)
+        .catch(() => undefined)
+        .then(() => {
+          done++;
+          onProgress?.(done, total);
+        });
+    const all = Promise.all(jobs.map(one)).then(() => {
+      this.loaded.add(list.scene);
+    });
+    this.lists.set(list.scene, all);
+    return all;
+  }
+}
+
+/** Encodes each path segment, keeping the slashes (file names are Chinese). */
+export function assetUrl(base: string, path: string): string {
+  return base + path.split("/").map(encodeURIComponent).join("/");
+}

@@ -1,0 +1,359 @@
+// Draws the engine's scene read model with pixi.js. Display objects are kept per instance
+// (by uid) and per layer from frame to frame and only changed where the model changed.
+import {
+  autoDetectRenderer,
+  ColorMatrixFilter,
+  Container,
+  Graphics,
+  type Renderer as PixiRenderer,
+  Sprite,
+  Text,
+  TextStyle,
+  type TextStyleFontWeight,
+  type Texture,
+} from "pixi.js";
+import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
+import { fontStack } from "./fonts";
+
+/** Every text box is drawn this much higher than its position. */
+export const TEXT_LIFT = 4;
+
+export interface RendererOptions {
+  canvas?: HTMLCanvasElement;
+  width: number;
+  height: number;
+  resolution: number;
+  /** Colour behind everything (the margin colour). */
+  backgroundColour: string;
+  /** Texture of a picture (path relative to the image folder), undefined until it has arrived. */
+  picture(path: string): Texture | undefined;
+  /** Texture of a particle picture (path relative to the particle folder). */
+  particle(image: string): Texture | undefined;
+  /** Colour of a background fill named by a scene, when it is not a colour itself. */
+  backgroundFill?(name: string): string | undefined;
+}
+
+interface TextNode {
+  box: Container;
+  lines: Text[];
+  mask: Graphics | null;
+  layout: TextLayout | null;
+}
+
+interface Node {
+  root: Container;
+  stamp: number;
+  sprite?: Sprite;
+  spriteTex?: Texture;
+  gfx?: Graphics;
+  fillKey?: string;
+  text?: TextNode;
+  particles?: Sprite[];
+  grey: boolean;
+}
+
+interface LayerNode {
+  c: Container;
+  stamp: number;
+}
+
+const DEG = Math.PI / 180;
+
+export class SceneRenderer {
+  readonly renderer: PixiRenderer;
+  readonly stage = new Container();
+  private readonly world = new Container();
+  private readonly bg = new Graphics();
+  private bgKey = "";
+  private readonly layers = new Map<string, LayerNode>();
+  private readonly nodes = new Map<number, Node>();
+  private readonly styles = new Map<string, TextStyle>();
+  private greyFilter: ColorMatrixFilter | null = null;
+  private stamp = 0;
+
+  private constructor(
+    renderer: PixiRenderer,
+    private readonly opts: RendererOptions,
+  ) {
+    this.renderer = renderer;
+    this.stage.addChild(this.world);
+    this.world.addChild(this.bg);
+  }
+
+  static async create(opts: RendererOptions): Promise<SceneRenderer> {
+    const renderer = await autoDetectRenderer({
+      canvas: opts.canvas,
+      width: opts.width,
+      height: opts.height,
+      resolution: opts.resolution,
+      autoDensity: false,
+      antialias: false,
+      background: opts.backgroundColour,
+      preference: ["webgl", "canvas"],
+      preserveDrawingBuffer: false,
+    });
+    return new SceneRenderer(renderer, opts);
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.renderer.canvas as HTMLCanvasElement;
+  }
+
+  /** Stage size in stage px and the device px per stage px. */
+  resize(width: number, height: number, resolution: number): void {
+    this.renderer.resize(width, height, resolution);
+  }
+
+  /** Number of instance display objects kept (for tests and the stress figures). */
+  get nodeCount(): number {
+    return this.nodes.size;
+  }
+
+  render(scene: DrawScene): void {
+    const stamp = ++this.stamp;
+    this.world.position.set(-scene.viewX, -scene.viewY);
+    this.drawBackground(scene);
+
+    let li = 1; // the background stays first
+    for (const layer of scene.layers) {
+      let ln = this.layers.get(layer.id);
+      if (!ln) {
+        ln = { c: new Container(), stamp };
+        this.layers.set(layer.id, ln);
+      }
+      ln.stamp = stamp;
+      if (this.world.children[li] !== ln.c) this.world.addChildAt(ln.c, li);
+      li++;
+      ln.c.visible = layer.visible;
+      if (!layer.visible) {
+        // keep what it shows for when it is shown again, but draw and update nothing
+        for (const item of layer.items) {
+          const n = this.nodes.get(item.inst.uid);
+          if (n) n.stamp = stamp;
+        }
+        continue;
+      }
+      let i = 0;
+      for (const item of layer.items) {
+        const node = this.nodeFor(item);
+        node.stamp = stamp;
+        this.update(node, item);
+        if (ln.c.children[i] !== node.root) ln.c.addChildAt(node.root, i);
+        i++;
+      }
+    }
+
+    for (const [uid, n] of this.nodes) {
+      if (n.stamp !== stamp) {
+        n.root.destroy({ children: true });
+        this.nodes.delete(uid);
+      }
+    }
+    for (const [id, ln] of this.layers) {
+      if (ln.stamp !== stamp) {
+        ln.c.destroy({ children: true });
+        this.layers.delete(id);
+      }
+    }
+    this.renderer.render(this.stage);
+  }
+
+  private drawBackground(scene: DrawScene): void {
+    let colour = scene.background;
+    if (colour && !colour.startsWith("#")) colour = this.opts.backgroundFill?.(colour);
+    const key = colour ? `${colour}|${scene.width}|${scene.height}` : "";
+    if (key === this.bgKey) return;
+    this.bgKey = key;
+    this.bg.clear();
+    if (colour) this.bg.rect(0, 0, scene.width, scene.height).fill({ color: colour });
+  }
+
+  private nodeFor(item: DrawItem): Node {
+    let n = this.nodes.get(item.inst.uid);
+    if (!n) {
+      n = { root: new Container(), stamp: 0, grey: false };
+      this.nodes.set(item.inst.uid, n);
+    }
+    return n;
+  }
+
+  private update(n: Node, item: DrawItem): void {
+    const inst = item.inst;
+    const root = n.root;
+    root.visible = inst.visible;
+    if (!inst.visible) return;
+    root.alpha = inst.opacity;
+
+    if (item.particles) {
+      // particles stay where they were born: scene px, not moved with the instance
+      root.position.set(0, 0);
+      root.scale.set(1, 1);
+      root.rotation = 0;
+      this.updateParticles(n, item.particles);
+      return;
+    }
+
+    root.position.set(inst.x, inst.y);
+    root.scale.set(inst.scaleX, inst.scaleY);
+    root.rotation = -inst.rotation * DEG;
+
+    if (inst.grey !== n.grey) {
+      n.grey = inst.grey;
+      root.filters = inst.grey ? [this.grey()] : null;
+    }
+
+    // picture
+    if (item.picture !== undefined) {
+      let sp = n.sprite;
+      if (!sp) {
+        sp = new Sprite();
+        n.sprite = sp;
+        root.addChildAt(sp, 0);
+      }
+      const tex = this.opts.picture(item.picture);
+      if (tex) {
+        if (n.spriteTex !== tex) {
+          sp.texture = tex;
+          n.spriteTex = tex;
+        }
+        sp.visible = true;
+        sp.anchor.set(item.anchorX, item.anchorY);
+        if (sp.width !== item.width || sp.height !== item.height) sp.setSize(item.width, item.height);
+        if (sp.tint !== item.tint) sp.tint = item.tint;
+      } else {
+        sp.visible = false;
+      }
+    } else if (n.sprite) {
+      n.sprite.visible = false;
+    }
+
+    // colour fill
+    if (item.fill !== undefined) {
+      let g = n.gfx;
+      if (!g) {
+        g = new Graphics();
+        n.gfx = g;
+        root.addChildAt(g, n.sprite ? 1 : 0);
+      }
+      const key = `${item.fill}|${item.width}|${item.height}|${item.anchorX}|${item.anchorY}|${item.radius ?? 0}|${item.stroke?.width ?? 0}|${item.stroke?.color ?? ""}`;
+      if (key !== n.fillKey) {
+        n.fillKey = key;
+        g.clear();
+        const x = -item.anchorX * item.width;
+        const y = -item.anchorY * item.height;
+        const r = Math.min(item.radius ?? 0, item.width / 2, item.height / 2);
+        if (r > 0) g.roundRect(x, y, item.width, item.height, r);
+        else g.rect(x, y, item.width, item.height);
+        g.fill({ color: item.fill });
+        if (item.stroke && item.stroke.width > 0) {
+          g.stroke({ width: item.stroke.width, color: item.stroke.color, alignment: 0.5 });
+        }
+      }
+      g.visible = true;
+      if (g.tint !== item.tint) g.tint = item.tint;
+    } else if (n.gfx) {
+      n.gfx.visible = false;
+    }
+
+    // caption or text object
+    if (item.text) {
+      let t = n.text;
+      if (!t) {
+        t = { box: new Container(), lines: [], mask: null, layout: null };
+        n.text = t;
+        root.addChild(t.box);
+      }
+      t.box.visible = true;
+      t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT);
+      if (t.layout !== item.text.layout) this.updateText(t, item.text.layout);
+    } else if (n.text) {
+      n.text.box.visible = false;
+    }
+  }
+
+  private updateText(t: TextNode, layout: TextLayout): void {
+    t.layout = layout;
+    const style = this.style(layout.font);
+    const lines = layout.lines;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      let txt = t.lines[i];
+      if (!txt) {
+        txt = new Text({ text: line.text, style });
+        t.lines.push(txt);
+        t.box.addChild(txt);
+      } else {
+        if (txt.style !== style) txt.style = style;
+        if (txt.text !== line.text) txt.text = line.text;
+        txt.visible = true;
+      }
+      txt.position.set(line.x, line.y);
+    }
+    for (let i = lines.length; i < t.lines.length; i++) t.lines[i].visible = false;
+
+    if (layout.clip) {
+      if (!t.mask) {
+        t.mask = new Graphics();
+        t.box.addChild(t.mask);
+        t.box.mask = t.mask;
+      }
+      t.mask.clear().rect(0, 0, layout.width, layout.height).fill({ color: 0xffffff });
+    } else if (t.mask) {
+      t.box.mask = null;
+      t.mask.destroy();
+      t.mask = null;
+    }
+  }
+
+  private style(font: Required<FontDefResolved>): TextStyle {
+    const key = `${font.fontFamily}|${font.fontSize}|${font.fontWeight}|${font.fontStyle}|${font.fontColor}|${font.lineHeight}`;
+    let s = this.styles.get(key);
+    if (!s) {
+      s = new TextStyle({
+        fontFamily: fontStack(font.fontFamily || "Arial"),
+        fontSize: font.fontSize,
+        fontWeight: String(font.fontWeight || 400) as TextStyleFontWeight,
+        fontStyle: (font.fontStyle || "normal") as "normal",
+        fill: font.fontColor,
+        lineHeight: font.lineHeight * font.fontSize,
+      });
+      this.styles.set(key, s);
+    }
+    return s;
+  }
+
+  private updateParticles(n: Node, p: NonNullable<DrawItem["particles"]>): void {
+    const pool = n.particles ?? [];
+    n.particles = pool;
+    const tex = this.opts.particle(p.image);
+    const pts = p.points;
+    const count = tex ? pts.length : 0;
+    for (let i = 0; i < count; i++) {
+      let s = pool[i];
+      if (!s) {
+        s = new Sprite(tex);
+        s.anchor.set(0.5, 0.5);
+        pool.push(s);
+        n.root.addChild(s);
+      } else if (s.texture !== tex) {
+        s.texture = tex!;
+      }
+      s.visible = true;
+      s.position.set(pts[i].x, pts[i].y);
+    }
+    for (let i = count; i < pool.length; i++) pool[i].visible = false;
+  }
+
+  private grey(): ColorMatrixFilter {
+    if (!this.greyFilter) {
+      this.greyFilter = new ColorMatrixFilter();
+      this.greyFilter.desaturate();
+    }
+    return this.greyFilter;
+  }
+
+  destroy(): void {
+    this.stage.destroy({ children: true });
+    this.renderer.destroy();
+  }
+}

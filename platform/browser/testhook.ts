@@ -1,0 +1,100 @@
+// window.__quelvaro: the page's test interface, present only when the URL has `testhook`.
+// Tests inside and outside the project drive the game through it: keep it to this shape.
+import type { EngineHandle, GameDefinition, Inst } from "../core/api";
+
+export interface TestHookInstance {
+  type: string;
+  id: string;
+  layer: string;
+  x: number;
+  y: number;
+  sprite: string;
+  caption: string;
+  opacity: number;
+  visible: boolean;
+  vars: Record<string, unknown>;
+}
+
+export interface TestHook {
+  scene(): string;
+  global(name: string): unknown;
+  setGlobal(name: string, value: number | string): void;
+  instances(typeOrTag: string): TestHookInstance[];
+  saved(): Record<string, unknown>;
+  sounds(): Array<{ name: string; music: boolean; at: number }>;
+  switchScene(name: string): void;
+  manualClock(): void;
+  advance(ms: number, frameMs?: number): void;
+  stageToClient(x: number, y: number): { x: number; y: number };
+}
+
+export interface TestHookDeps {
+  engine: EngineHandle;
+  def: GameDefinition;
+  /** The stored record text, as on the device now. */
+  storedText(): string | null;
+  sounds(): ReadonlyArray<{ name: string; music: boolean; at: number }>;
+  /** Stop following the display. */
+  manual(): void;
+  /** Run one frame of `ms` and draw it. */
+  step(ms: number): void;
+  draw(): void;
+  stageToClient(x: number, y: number): { x: number; y: number };
+}
+
+export function wantsTestHook(search: string): boolean {
+  return new URLSearchParams(search).has("testhook");
+}
+
+function view(i: Inst): TestHookInstance {
+  return {
+    type: i.type,
+    id: i.id,
+    layer: i.layer,
+    x: i.x,
+    y: i.y,
+    sprite: i.sprite,
+    caption: i.caption,
+    opacity: i.opacity,
+    visible: i.visible,
+    vars: { ...i.vars },
+  };
+}
+
+export function createTestHook(d: TestHookDeps): TestHook {
+  const ctx = () => d.engine.ctx;
+  return {
+    scene: () => ctx().sceneName,
+    global: (name) => ctx().global(name),
+    setGlobal: (name, value) => ctx().setGlobal(name, value),
+    instances: (name) => (name in d.def.tags ? ctx().tagged(name) : ctx().all(name)).map(view),
+    saved: () => {
+      const text = d.storedText();
+      if (text === null) return {};
+      try {
+        const v: unknown = JSON.parse(text);
+        return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+      } catch {
+        return {};
+      }
+    },
+    sounds: () => d.sounds().map((s) => ({ name: s.name, music: s.music, at: s.at })),
+    switchScene: (name) => ctx().switchScene(name),
+    manualClock: () => d.manual(),
+    advance: (ms, frameMs = 15.625) => {
+      const f = frameMs > 0 ? frameMs : 15.625;
+      let left = ms;
+      while (left > 1e-9) {
+        const step = Math.min(f, left);
+        d.step(step);
+        left -= step;
+      }
+      d.draw();
+    },
+    stageToClient: (x, y) => d.stageToClient(x, y),
+  };
+}
+
+export function installTestHook(win: Window, hook: TestHook): void {
+  (win as unknown as { __quelvaro: TestHook }).__quelvaro = hook;
+}

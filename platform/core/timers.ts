@@ -1,0 +1,87 @@
+// Delayed calls and alarms on one real-time clock. A timer armed while another timer's
+// action runs counts from that timer's due time, so chains of timers do not drift with
+// the frame rate.
+
+export interface Timer {
+  readonly due: number;
+  readonly seq: number;
+  fn: () => void;
+  cancelled: boolean;
+}
+
+export class TimerQueue {
+  private heap: Timer[] = [];
+  private seq = 0;
+  /** The clock, real ms. While a timer runs it reads that timer's due time. */
+  now = 0;
+
+  get size(): number {
+    return this.heap.length;
+  }
+
+  at(ms: number, fn: () => void): Timer {
+    const wait = Number.isFinite(ms) && ms > 0 ? ms : 0;
+    const t: Timer = { due: this.now + wait, seq: this.seq++, fn, cancelled: false };
+    this.push(t);
+    return t;
+  }
+
+  cancel(t: Timer | undefined): void {
+    if (t) t.cancelled = true;
+  }
+
+  /** Drop every pending timer. */
+  clear(): void {
+    for (const t of this.heap) t.cancelled = true;
+    this.heap = [];
+  }
+
+  /** Move the clock on by `ms`, running every timer that falls due, in due order (ties: arming order). */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const top = this.heap[0];
+      if (!top || top.due > end) break;
+      this.pop();
+      if (top.cancelled) continue;
+      top.cancelled = true;
+      if (top.due > this.now) this.now = top.due;
+      top.fn();
+    }
+    this.now = end;
+  }
+
+  private less(a: Timer, b: Timer): boolean {
+    return a.due < b.due || (a.due === b.due && a.seq < b.seq);
+  }
+
+  private push(t: Timer): void {
+    const h = this.heap;
+    h.push(t);
+    let i = h.length - 1;
+    while (i > 0) {
+      const p = (i - 1) >> 1;
+      if (!this.less(h[i], h[p])) break;
+      [h[i], h[p]] = [h[p], h[i]];
+      i = p;
+    }
+  }
+
+  private pop(): void {
+    const h = this.heap;
+    const last = h.pop()!;
+    if (h.length === 0) return;
+    h[0] = last;
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let m = i;
+      if (l < h.length && this.less(h[l], h[m])) m = l;
+      if (r < h.length && this.less(h[r], h[m])) m = r;
+      if (m === i) break;
+      [h[i], h[m]] = [h[m], h[i]];
+      i = m;
+    }
+  }
+}

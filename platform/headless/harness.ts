@@ -1,0 +1,220 @@
+// The headless harness: the real engine on fake ports, driven frame by frame by a test.
+
+import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort, StoragePort } from "../core/api";
+import { Game } from "../core/game";
+import type { Instance } from "../core/instance";
+import type { MaybeValue } from "../core/types";
+import type { FakePortal, Harness, HarnessOptions, SoundRecord } from "./contract";
+import { fixedMeasurer } from "./measure";
+
+export const FRAME_MS = 15.625;
+export const DESKTOP_UA =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36";
+export const PHONE_UA =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
+
+/** Legacy key codes of the keys the game reads, and of letters in general. */
+function keyCodeOf(key: string): number {
+  if (key.length === 1) return key.toUpperCase().charCodeAt(0);
+  const named: Record<string, number> = { Space: 32, Enter: 13, Escape: 27, Tab: 9 };
+  return named[key] ?? 0;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The harness's extras beyond the contract. */
+export interface HeadlessHarness extends Harness {
+  readonly game: Game;
+  /** The page title the game set. */
+  readonly title: string;
+  /** Random integers still waiting in the script. */
+  readonly randomScript: number[];
+  draw(): DrawScene;
+  /** Shorthand for a global that must be a number. */
+  num(name: string): number;
+}
+
+export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): HeadlessHarness {
+  let clock = 0;
+  let title = "";
+  let stored: string | null = opts.stored ?? null;
+  const mode = opts.storage ?? "ok";
+  const sounds: SoundRecord[] = [];
+  const focusLog: string[] = [];
+  const portal: FakePortal = { requests: [] };
+  let muted = false;
+
+  const storage: StoragePort = {
+    read() {
+      if (mode === "read-throws") throw new Error("storage unavailable");
+      return stored;
+    },
+    write(text: string) {
+      if (mode === "write-throws") throw new Error("storage full");
+      stored = text;
+    },
+  };
+  const audio: AudioPort = {
+    play(sound, o) {
+      sounds.push({ name: sound.name, music: sound.music, loop: o.loop, volume: sound.volume, at: clock, muted });
+    },
+    muteAll() {
+      muted = true;
+    },
+  };
+  const portalPort: PortalPort = {
+    playAd(cb) {
+      if (opts.noPortal) return false;
+      portal.requests.push({ at: clock, reply: (code, message = "") => cb({ code, message }) });
+      return true;
+    },
+  };
+  const script = [...(opts.randomScript ?? [])];
+  const next = seededRandom(opts.seed ?? 1);
+  const random: RandomPort = {
+    int(lo, hi) {
+      if (script.length > 0) return script.shift()!;
+      return lo + Math.floor(next() * (hi - lo + 1));
+    },
+  };
+
+  const game = new Game(def, {
+    storage,
+    audio,
+    portal: portalPort,
+    measurer: fixedMeasurer,
+    random,
+    page: {
+      setTitle(t) {
+        title = t;
+      },
+      focus(target) {
+        focusLog.push(target);
+      },
+      userAgent: opts.userAgent ?? DESKTOP_UA,
+    },
+  });
+  game.init();
+  for (const [name, value] of Object.entries(opts.globals ?? {})) game.setGlobal(name, value);
+  game.enterStart(opts.startScene ?? def.settings.startScene);
+
+  const frame = (ms = FRAME_MS) => {
+    game.frame(ms);
+    clock += ms;
+  };
+
+  /** A stage point on the instance: its anchor, or its box centre when the anchor is off its click area. */
+  const stagePoint = (target: Inst) => {
+    const inst = target as Instance;
+    let x = inst.x;
+    let y = inst.y;
+    if (inst.textBox) {
+      x += (inst.textBox.style.width * Math.abs(inst.scaleX)) / 2;
+      y += (inst.textBox.style.height * Math.abs(inst.scaleY)) / 2 - 4;
+    } else if (inst.look && !game.hits(inst, x, y)) {
+      x += (0.5 - inst.look.anchorX) * inst.look.width * inst.scaleX;
+      y += (0.5 - inst.look.anchorY) * inst.look.height * inst.scaleY;
+    }
+    return { x: x - game.viewX, y: y - game.viewY };
+  };
+
+  const h: HeadlessHarness = {
+    engine: game,
+    g: game,
+    game,
+    get time() {
+      return clock;
+    },
+    get title() {
+      return title;
+    },
+    randomScript: script,
+    sounds,
+    portal,
+    focusLog,
+
+    frame,
+    runFor(ms, frameMs = FRAME_MS) {
+      let left = ms;
+      while (left > 1e-9) {
+        const f = Math.min(frameMs, left);
+        frame(f);
+        left -= f;
+      }
+    },
+    runUntil(pred, maxMs = 10_000, frameMs = FRAME_MS) {
+      const start = clock;
+      while (!pred()) {
+        if (clock - start >= maxMs) throw new Error(`condition not met within ${maxMs} ms`);
+        frame(frameMs);
+      }
+      return clock - start;
+    },
+
+    keyDown(key, o) {
+      game.keyDown(key, keyCodeOf(key), o?.repeat ?? false);
+    },
+    keyUp(key) {
+      game.keyUp(key, keyCodeOf(key));
+    },
+    pointerDown: (x, y, id) => game.pointerDown(x, y, id),
+    pointerMove: (x, y, id) => game.pointerMove(x, y, id),
+    pointerUp: (x, y, id, outside) => game.pointerUp(x, y, id, outside),
+    click(x, y, id) {
+      game.pointerDown(x, y, id);
+      game.pointerUp(x, y, id);
+    },
+    clickInst(inst) {
+      const p = stagePoint(inst);
+      game.pointerDown(p.x, p.y);
+      game.pointerUp(p.x, p.y);
+    },
+    pressInst(inst) {
+      const p = stagePoint(inst);
+      game.pointerDown(p.x, p.y);
+    },
+    releaseInst(inst) {
+      const p = stagePoint(inst);
+      game.pointerUp(p.x, p.y);
+    },
+
+    scene: () => game.sceneName,
+    all: (typeOrTag) => game.query(typeOrTag),
+    one(typeOrTag) {
+      const found = game.query(typeOrTag);
+      if (found.length !== 1) throw new Error(`expected one ${typeOrTag}, found ${found.length}`);
+      return found[0];
+    },
+    byId: (id) => game.byId(id),
+    global: (name): MaybeValue => game.global(name),
+    setGlobal: (name, value) => game.setGlobal(name, value),
+    num(name) {
+      const v = game.global(name);
+      if (typeof v !== "number") throw new Error(`global ${name} is not a number: ${String(v)}`);
+      return v;
+    },
+    saved() {
+      if (stored == null) return null;
+      try {
+        const v: unknown = JSON.parse(stored);
+        return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+      } catch {
+        return null;
+      }
+    },
+    storedText: () => stored,
+    unload: () => game.unload(),
+    draw: () => game.draw(),
+  };
+  return h;
+}

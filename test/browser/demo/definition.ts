@@ -1,0 +1,191 @@
+// A small game of the browser tests' own: a few pressable things, a caption, a sound,
+// a saved number, and a stress scene of many animated, tinted sprites with captions.
+import type { GameDefinition, ObjectTypeDef, SceneScript } from "../../../platform/core/api";
+import type { SceneDef, SpriteDef, TextEntry } from "../../../platform/core/types";
+
+const fill = (name: string, colour: string, w: number, h: number, extra: Partial<SpriteDef> = {}): SpriteDef => ({
+  name,
+  fill: colour,
+  size: { width: w, height: h },
+  anchor: { x: 0.5, y: 0.5 },
+  ...extra,
+});
+
+const sprites: SpriteDef[] = [
+  fill("bg_demo", "#1d2b3a", 32, 32, { anchor: { x: 0, y: 0 } }),
+  {
+    name: "target_default",
+    fill: "target.png",
+    size: { width: 200, height: 120 },
+    anchor: { x: 0.5, y: 0.5 },
+    text: { text: "label", position: { x: -90, y: -20 }, bundle: true, content: { "zh-CN": "目标 A" } },
+  },
+  fill("corner_default", "#3070c0", 160, 100, { radius: 12, stroke: { width: 3, color: "#ffffff" } }),
+  fill("mute_default", "#aa3333", 140, 60),
+  fill("save_default", "#33aa55", 140, 60),
+  fill("grey_default", "#ff3030", 80, 80),
+  {
+    name: "runner_default",
+    fill: "f1.png",
+    size: { width: 40, height: 40 },
+    anchor: { x: 0.5, y: 0.5 },
+    tint: "#ff7f7f",
+    keyframe: {
+      loop: true,
+      frames: [
+        { url: "f1.png", size: { width: 40, height: 40 }, delay: 0.1 },
+        { url: "f2.png", size: { width: 40, height: 40 }, delay: 0.1 },
+      ],
+    },
+  },
+  fill("tag_default", "#444444", 60, 24, {
+    text: { text: "small", position: { x: -30, y: -8 }, bundle: true },
+  }),
+];
+
+const texts: Record<string, TextEntry> = {
+  label: {
+    text: { "zh-CN": "标签" },
+    font: { fontSize: 24, fontColor: "#ffffff", align: "left" },
+    size: { width: 180, height: 40 },
+    WordWrap: "horizontal",
+    isTheNew: true,
+  },
+  small: { text: { "zh-CN": "0" }, font: { fontSize: 14, fontColor: "#ffffff" }, size: { width: 60, height: 20 } },
+  title: {
+    text: { "zh-CN": "QUELVARO 演示" },
+    font: { fontSize: 40, fontColor: "#ffe080", fontWeight: 800 },
+    size: { width: 600, height: 60 },
+    WordWrap: "vertical",
+    isTheNew: true,
+  },
+};
+
+const types: ObjectTypeDef[] = [
+  { name: "title", sprites: [], text: true },
+  {
+    name: "target",
+    sprites: ["target_default"],
+    sprite: "target_default",
+    on: {
+      "mousedown,touchstart": (g, _self, ev) => {
+        g.addGlobal("hits", 1);
+        g.setGlobal("lastTouch", ev.identifier ?? -1);
+        g.play("ping");
+      },
+      "mouseup,mouseupoutside,touchend": (g) => g.addGlobal("released", 1),
+    },
+  },
+  {
+    name: "corner",
+    sprites: ["corner_default"],
+    sprite: "corner_default",
+    on: {
+      "mousedown,touchstart": (g, _self, ev) => {
+        g.addGlobal("cornerHits", 1);
+        g.setGlobal("cornerTouch", ev.identifier ?? -1);
+      },
+    },
+  },
+  { name: "mute", sprites: ["mute_default"], sprite: "mute_default", on: { "mousedown,touchstart": (g) => g.muteAll() } },
+  {
+    name: "save",
+    sprites: ["save_default"],
+    sprite: "save_default",
+    on: {
+      "mousedown,touchstart": (g) => {
+        g.addGlobal("best", 1);
+        g.saveOne("best");
+      },
+    },
+  },
+  { name: "grey", sprites: ["grey_default"], sprite: "grey_default", on: { create: (g, self) => g.setGrey(self, true) } },
+  { name: "runner", sprites: ["runner_default"], sprite: "runner_default" },
+  { name: "tag", sprites: ["tag_default"], sprite: "tag_default" },
+];
+
+const scenes: SceneDef[] = [
+  {
+    name: "demo",
+    width: 1336,
+    height: 750,
+    background: "bg_demo",
+    layers: [
+      { id: "back", objects: [{ type: "title", x: 368, y: 20, id: "title" }] },
+      {
+        id: "front",
+        objects: [
+          { type: "target", x: 400, y: 300, id: "target" },
+          { type: "corner", x: 1150, y: 620, id: "corner" },
+          { type: "mute", x: 1200, y: 80, id: "mute" },
+          { type: "save", x: 1000, y: 80, id: "save" },
+          { type: "grey", x: 700, y: 500, id: "grey" },
+        ],
+      },
+      { id: "secret", hidden: true, objects: [{ type: "corner", x: 400, y: 300, id: "hiddenCorner" }] },
+    ],
+  },
+  { name: "stress", width: 1336, height: 750, background: "bg_demo", layers: [{ id: "crowd" }, { id: "labels" }] },
+];
+
+const TINTS = [0xffffff, 0x80ff80, 0x8080ff, 0xffff80, 0xff80ff];
+
+const sceneScripts: SceneScript[] = [
+  {
+    name: "stress",
+    on: {
+      create: (g) => {
+        for (let i = 0; i < 300; i++) {
+          const r = g.create("runner", 40 + (i % 25) * 52, 40 + Math.floor(i / 25) * 55, "crowd");
+          g.setTint(r, TINTS[i % TINTS.length]);
+          g.setRotation(r, (i * 7) % 360);
+        }
+        for (let i = 0; i < 50; i++) {
+          const t = g.create("tag", 60 + (i % 10) * 125, 120 + Math.floor(i / 10) * 130, "labels");
+          g.setText(t, i);
+        }
+        g.setAlarm("scene", "tick", 250);
+      },
+      alarm: (g, ev) => {
+        if (ev.name !== "tick") return;
+        for (const t of g.all("tag")) g.setText(t, g.randomInt(0, 99999));
+        g.setAlarm("scene", "tick", 250);
+      },
+    },
+  },
+];
+
+const byName = <T extends { name: string }>(list: T[]): Record<string, T> =>
+  Object.fromEntries(list.map((x) => [x.name, x]));
+
+const pictures = ["target.png", "f1.png", "f2.png"];
+
+export const demoDefinition: GameDefinition = {
+  settings: {
+    startScene: "demo",
+    gameName: "QUELVARO DEMO",
+    screenEmptyFill: "#000000",
+    globals: [
+      { name: "hits", initial: 0, autosave: false },
+      { name: "released", initial: 0, autosave: false },
+      { name: "cornerHits", initial: 0, autosave: false },
+      { name: "lastTouch", initial: "", autosave: false },
+      { name: "cornerTouch", initial: "", autosave: false },
+      { name: "best", initial: 0, autosave: true },
+    ],
+  },
+  tags: { buttons: ["mute", "save"] },
+  sprites: byName(sprites),
+  texts,
+  sounds: { ping: { name: "ping", file: "ping.wav", preload: true, music: false, volume: 3 } },
+  timelines: {},
+  timelineActions: {},
+  particles: {},
+  preload: {
+    demo: { scene: "demo", images: pictures, sounds: ["ping"] },
+    stress: { scene: "stress", images: pictures, sounds: [] },
+  },
+  types: byName(types),
+  scenes: byName(scenes),
+  sceneScripts: byName(sceneScripts),
+};

@@ -1,0 +1,109 @@
+// Shared set-up of the browser tests: find Debian's chromium, build a page with vite, serve
+// it on 127.0.0.1, and watch the page for errors.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+export const ROOT = resolve(__dirname, "../..");
+
+/** Path of a chromium to drive, or undefined when this machine has none. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export const CHROMIUM = findChromium();
+/** Without a browser the browser tests are skipped, except on CI where that is a failure. */
+export const SKIP_BROWSER = !CHROMIUM && !process.env.CI;
+if (SKIP_BROWSER) console.warn("browser tests skipped: no chromium on PATH (install Debian's chromium, or set CHROMIUM_PATH)");
+
+export function requireChromium(): string {
+  if (!CHROMIUM) throw new Error("chromium not found, and CI is set: install Debian's chromium (apt-get install chromium)");
+  return CHROMIUM;
+}
+
+export async function launch(): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: requireChromium(), headless: true, args });
+}
+
+/** `vite build` of a page into outDir (root: a folder with an index.html, or the project). */
+export function viteBuild(outDir: string, root?: string): void {
+  const args = ["vite", "build"];
+  if (root) args.push(root, "--base", "./");
+  args.push("--outDir", outDir, "--emptyOutDir", "--logLevel", "warn");
+  execFileSync("npx", args, { cwd: ROOT, stdio: ["ignore", "ignore", "inherit"] });
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".xml": "application/xml",
+  ".svg": "image/svg+xml",
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the folders, first match wins, on 127.0.0.1 at a free port. */
+export async function serve(...roots: string[]): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const rel = normalize(path === "/" ? "/index.html" : path);
+    for (const root of roots) {
+      const file = join(root, rel);
+      if (!file.startsWith(root + sep) && file !== root) continue;
+      if (existsSync(file) && statSync(file).isFile()) {
+        res.writeHead(200, { "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream" });
+        res.end(readFileSync(file));
+        return;
+      }
+    }
+    res.writeHead(404, { "content-type": "text/plain" });
+    res.end("not found");
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/** Collects console errors and uncaught exceptions of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  return errors;
+}

@@ -1,0 +1,312 @@
+// The browser platform in real chromium, on a small demo game of the tests' own.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestHook } from "../../platform/browser/testhook";
+import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+
+declare global {
+  interface Window {
+    __quelvaro?: TestHook;
+    __demo?: { frameWork: number[]; nodes(): number; drawFinished(count: number): number[] };
+  }
+}
+
+function png(w: number, h: number, colour: string, border?: string): Buffer {
+  const c = createCanvas(w, h);
+  const g = c.getContext("2d");
+  g.fillStyle = colour;
+  g.fillRect(0, 0, w, h);
+  if (border) {
+    g.strokeStyle = border;
+    g.lineWidth = 2;
+    g.strokeRect(1, 1, w - 2, h - 2);
+  }
+  return c.toBuffer("image/png");
+}
+
+function wav(seconds: number, rate = 22050): Buffer {
+  const n = Math.floor(seconds * rate);
+  const b = Buffer.alloc(44 + n * 2);
+  b.write("RIFF", 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write("WAVEfmt ", 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write("data", 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 660) * 12000), 44 + i * 2);
+  return b;
+}
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
+  let dir = "";
+  let server: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "quelvaro-demo-"));
+    viteBuild(join(dir, "site"), join(ROOT, "test/browser/demo"));
+    const files = join(dir, "files");
+    mkdirSync(join(files, "assets/image"), { recursive: true });
+    mkdirSync(join(files, "assets/sound"), { recursive: true });
+    writeFileSync(join(files, "assets/image/target.png"), png(20, 12, "#e08020", "#ffffff"));
+    writeFileSync(join(files, "assets/image/f1.png"), png(8, 8, "#ffffff"));
+    writeFileSync(join(files, "assets/image/f2.png"), png(8, 8, "#c0c0c0"));
+    writeFileSync(join(files, "assets/sound/ping.wav"), wav(0.15));
+    server = await serve(join(dir, "site"), files);
+    browser = await launch();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function open(ctx: BrowserContextOptions = {}, query = "?testhook") {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...ctx });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(server.url + query);
+    return { context, page, errors };
+  }
+
+  const ready = (page: Page) => page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, { timeout: 15000 });
+  const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
+  const client = (page: Page, x: number, y: number) =>
+    page.evaluate(([sx, sy]) => window.__quelvaro!.stageToClient(sx, sy), [x, y] as const);
+
+  it("shows the loading screen, then enters the first scene no sooner than a second later", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const t0 = Date.now();
+    await page.goto(server.url + "?testhook");
+    await page.waitForSelector("#quelvaro-loading", { timeout: 5000 });
+    await ready(page);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1000);
+    expect(await page.$("#quelvaro-loading")).toBeNull();
+    expect(await page.title()).toBe("QUELVARO DEMO");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("has no test hook without the query parameter", async () => {
+    const { context, page, errors } = await open({}, "");
+    await page.waitForSelector("#quelvaro-loading", { state: "detached", timeout: 15000 });
+    expect(await page.evaluate(() => typeof window.__quelvaro)).toBe("undefined");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("fits the stage to the window and maps presses back to stage px, across resizes", async () => {
+    const { context, page, errors } = await open();
+    await ready(page);
+    const sizes = [
+      { width: 1280, height: 720 },
+      { width: 900, height: 900 },
+      { width: 1600, height: 700 },
+    ];
+    let hits = 0;
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(100);
+      const box = await page.locator("#quelvaro-stage").boundingBox();
+      const scale = Math.min(size.width / 1336, size.height / 750);
+      expect(box!.width).toBeCloseTo(1336 * scale, 0);
+      expect(box!.height).toBeCloseTo(750 * scale, 0);
+      expect(box!.x).toBeCloseTo((size.width - box!.width) / 2, 0);
+      expect(box!.y).toBeCloseTo((size.height - box!.height) / 2, 0);
+
+      // on the target's edge, inside; then just outside it
+      const inside = await client(page, 400 - 95, 300 + 55);
+      await page.mouse.click(inside.x, inside.y);
+      hits++;
+      expect(await global(page, "hits")).toBe(hits);
+      const outside = await client(page, 400 - 110, 300 + 70);
+      await page.mouse.click(outside.x, outside.y);
+      expect(await global(page, "hits")).toBe(hits);
+    }
+    const c = await client(page, 1150, 620);
+    await page.mouse.click(c.x, c.y);
+    expect(await global(page, "cornerHits")).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("takes taps on a phone-shaped window, upright and turned", async () => {
+    const { context, page, errors } = await open({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 3,
+    });
+    await ready(page);
+    let p = await client(page, 400, 300);
+    await page.touchscreen.tap(p.x, p.y);
+    expect(await global(page, "hits")).toBe(1);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(100);
+    p = await client(page, 1150, 620);
+    await page.touchscreen.tap(p.x, p.y);
+    expect(await global(page, "cornerHits")).toBe(1);
+    expect(await global(page, "hits")).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("gives touches their identifiers, 0 included, several at once", async () => {
+    const { context, page, errors } = await open({ hasTouch: true });
+    await ready(page);
+    const a = await client(page, 400, 300);
+    const b = await client(page, 1150, 620);
+    const cdp = await context.newCDPSession(page);
+    const pa = { x: a.x, y: a.y, id: 0 };
+    const pb = { x: b.x, y: b.y, id: 1 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pa] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [pa, pb] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [pa] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect(await global(page, "lastTouch")).toBe(0);
+    expect(await global(page, "cornerTouch")).toBe(1);
+    expect(await global(page, "released")).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("lets a mouse press on an instance be released outside the stage", async () => {
+    const { context, page, errors } = await open({ viewport: { width: 900, height: 900 } });
+    await ready(page);
+    const p = await client(page, 400, 300);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.mouse.move(450, 20); // the margin above the stage
+    await page.mouse.up();
+    expect(await global(page, "hits")).toBe(1);
+    expect(await global(page, "released")).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("plays a sound after a gesture, and none after mute all", async () => {
+    const { context, page, errors } = await open();
+    await ready(page);
+    const sounds = () => page.evaluate(() => window.__quelvaro!.sounds());
+    expect(await sounds()).toEqual([]);
+    const t = await client(page, 400, 300);
+    await page.mouse.click(t.x, t.y);
+    await page.mouse.click(t.x, t.y); // a second play overlaps the first
+    const played = await sounds();
+    expect(played.map((s) => s.name)).toEqual(["ping", "ping"]);
+    expect(played[0].music).toBe(false);
+    expect(await page.evaluate(() => new AudioContext().state)).toBeDefined();
+
+    const m = await client(page, 1200, 80);
+    await page.mouse.click(m.x, m.y);
+    await page.mouse.click(t.x, t.y);
+    expect(await global(page, "hits")).toBe(3);
+    expect((await sounds()).length).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the saved record over a reload", async () => {
+    const { context, page, errors } = await open();
+    await ready(page);
+    const s = await client(page, 1000, 80);
+    await page.mouse.click(s.x, s.y);
+    await page.mouse.click(s.x, s.y);
+    expect(await page.evaluate(() => window.__quelvaro!.saved())).toEqual({ best: 2 });
+    await page.reload();
+    await ready(page);
+    expect(await global(page, "best")).toBe(2);
+    expect(await global(page, "hits")).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("draws the scene: background, picture, rounded fill, caption and the grey look", async () => {
+    const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
+    await ready(page);
+    await page.evaluate(() => window.__quelvaro!.manualClock());
+    await page.evaluate(() => window.__quelvaro!.advance(100));
+    const shot = await page.screenshot();
+    const img = await loadImage(shot);
+    const c = createCanvas(img.width, img.height);
+    const g = c.getContext("2d");
+    g.drawImage(img, 0, 0);
+    const px = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
+
+    expect(near(px(100, 700), [0x1d, 0x2b, 0x3a])).toBe(true); // background fill
+    expect(near(px(400, 330), [0xe0, 0x80, 0x20])).toBe(true); // the picture, stretched to 200 x 120
+    expect(near(px(1150, 620), [0x30, 0x70, 0xc0])).toBe(true); // the fill
+    expect(near(px(1150 - 80, 620 - 50), [0x1d, 0x2b, 0x3a], 40)).toBe(true); // its rounded corner
+    const grey = px(700, 500); // a red fill drawn grey
+    expect(Math.max(...grey) - Math.min(...grey)).toBeLessThan(6);
+    expect(grey[0]).toBeGreaterThan(40);
+
+    // some text pixels in the caption box and the title
+    const data = g.getImageData(310, 276, 180, 30).data;
+    let light = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) light++;
+    expect(light).toBeGreaterThan(30);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("draws a crowd of animated, tinted sprites with captions, reusing its display objects", async () => {
+    const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
+    await ready(page);
+    await page.evaluate(() => window.__quelvaro!.switchScene("stress"));
+    await page.waitForFunction(() => window.__quelvaro!.scene() === "stress");
+    await page.waitForTimeout(500);
+    const nodes = await page.evaluate(() => window.__demo!.nodes());
+    expect(nodes).toBe(350);
+    const sample = await page.evaluate(async () => {
+      const work = window.__demo!.frameWork;
+      work.length = 0;
+      const gaps: number[] = [];
+      let last = performance.now();
+      await new Promise<void>((done) => {
+        const tick = (now: number) => {
+          gaps.push(now - last);
+          last = now;
+          if (gaps.length < 120) requestAnimationFrame(tick);
+          else done();
+        };
+        requestAnimationFrame(tick);
+      });
+      return { work: [...work], gaps: gaps.slice(1) };
+    });
+    expect(await page.evaluate(() => window.__demo!.nodes())).toBe(350);
+    const finished = await page.evaluate(() => window.__demo!.drawFinished(60));
+    const figures = {
+      frames: sample.work.length,
+      workMedianMs: +quantile(sample.work, 0.5).toFixed(2),
+      workP95Ms: +quantile(sample.work, 0.95).toFixed(2),
+      frameGapMedianMs: +quantile(sample.gaps, 0.5).toFixed(2),
+      frameGapP95Ms: +quantile(sample.gaps, 0.95).toFixed(2),
+      drawFinishedMedianMs: +quantile(finished, 0.5).toFixed(2),
+      drawFinishedP95Ms: +quantile(finished, 0.95).toFixed(2),
+    };
+    console.log("stress scene (300 animated tinted sprites, 50 captions):", JSON.stringify(figures));
+    expect(sample.work.length).toBeGreaterThan(60);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,95 @@
+// The kill rule with the kinds it creates standing in as plain types, as they will be once the
+// wave enemies and the pickups exist.
+import { describe, expect, it } from "vitest";
+import { gameDefinition } from "../../game/definition";
+import { allowCreation, killRule, type LevelStep } from "../../game/enemies/kill";
+import type { GameDefinition, ObjectTypeDef } from "../../platform/core/api";
+import { createHarness } from "../../platform/headless/harness";
+
+const STAND_INS = ["机器人敌人", "幽灵敌人", "快速敌人", "影子", "掉落1", "掉落2", "掉落3", "掉落4", "掉落5", "掉落6"];
+const stub = (name: string): ObjectTypeDef => ({ name, sprites: [] });
+const def: GameDefinition = {
+  ...gameDefinition,
+  types: { ...gameDefinition.types, ...Object.fromEntries(STAND_INS.map((n) => [n, stub(n)])) },
+};
+allowCreation(...STAND_INS);
+
+function battle(score: number, randomScript: number[], globals: Record<string, number> = {}) {
+  const h = createHarness(def, {
+    startScene: "sce_2",
+    randomScript,
+    globals: { shebei: "电脑端", 分数: score, ...globals },
+  });
+  h.frame();
+  return h;
+}
+
+function killOne(score: number, form: LevelStep, randomScript: number[], globals: Record<string, number> = {}) {
+  const h = battle(score, randomScript, globals);
+  const e = h.g.create("敌人", 900, 300, "layer1", "敌人");
+  killRule(h.g, e, form);
+  return { h, e };
+}
+
+describe("kill rule", () => {
+  it("a bullet kill at 9 brings a wave, a level, speed and a pickup, drawing in order", () => {
+    // pick 2 (five ghosts), their five heights, drop x, landing y, pickup number.
+    const h = battle(9, [2, 195, 300, 485, 250, 400, 300, 218, 4]);
+    h.g.create("敌人", 700, 250, "layer1", "敌人");
+    const b = h.g.create("子弹", 560, 250, "layer1", "子弹_1");
+    h.g.setVelocity(b, 300, 0);
+    h.runUntil(() => h.global("分数") === 10, 1000);
+    const ghosts = h.all("幽灵敌人");
+    expect(ghosts.map((g) => [g.x, g.y, g.layer, g.id])).toEqual(
+      [195, 300, 485, 250, 400].map((y) => [1373, y, "layer1", "幽灵敌人_2"]),
+    );
+    expect(h.global("关卡数")).toBe(2);
+    expect(h.one("关卡").caption).toBe("2");
+    expect(h.global("敌人速度")).toBe(21);
+    expect(h.global("掉落物体的y坐标")).toBe(218);
+    const shadow = h.one("影子");
+    expect([shadow.x, shadow.y, shadow.layer]).toEqual([300, 218, "瞄准框"]);
+    const pickup = h.one("掉落4");
+    expect([pickup.x, pickup.y, pickup.layer, pickup.id]).toEqual([300, -100, "layer1", "object"]);
+    expect(h.global("场上是否有掉落的道具")).toBe(1);
+  });
+
+  it("a kill making 20 while a pickup lies on the field raises level and speed but drops nothing", () => {
+    const { h } = killOne(19, "every", [3, 200, 210, 220], { 场上是否有掉落的道具: 1, 关卡数: 2, 敌人速度: 21 });
+    expect(h.all("快速敌人")).toHaveLength(3);
+    expect([h.global("关卡数"), h.global("敌人速度")]).toEqual([3, 22]);
+    expect(h.all("影子")).toHaveLength(0);
+  });
+
+  it.each<[LevelStep, number, boolean]>([
+    ["every", 1, true],
+    ["picks23", 1, false],
+    ["picks23", 2, true],
+    ["pick3", 2, false],
+    ["pick3", 3, true],
+  ])("form %s with pick %i: level step %s", (form, pick, rises) => {
+    const heights = Array([0, 1, 5, 3][pick]).fill(300);
+    const { h, e } = killOne(9, form, [pick, ...heights, 240, 300, 1]);
+    expect(e.get("被击中了没有")).toBe(1);
+    expect(h.global("分数")).toBe(10);
+    const wave = { 1: "机器人敌人", 2: "幽灵敌人", 3: "快速敌人" }[pick] as string;
+    expect(h.all(wave).length).toBeGreaterThan(0);
+    expect(h.global("关卡数")).toBe(rises ? 2 : 1);
+    expect(h.global("敌人速度")).toBe(rises ? 21 : 20);
+    expect(h.all("掉落1")).toHaveLength(rises ? 1 : 0);
+  });
+
+  it("the no-wave form adds no enemies and drops from the list", () => {
+    const { h } = killOne(9, "noWave", [240, 300, 6]);
+    for (const t of ["机器人敌人", "幽灵敌人", "快速敌人"]) expect(h.all(t)).toHaveLength(0);
+    expect(h.global("关卡数")).toBe(2);
+    expect(h.one("掉落6").id).toBe("掉落的物体");
+  });
+
+  it("kills off the tenth point change nothing but the score", () => {
+    const { h } = killOne(10, "every", []);
+    expect(h.global("分数")).toBe(11);
+    expect(h.one("UI分数").caption).toBe("11");
+    expect(h.global("关卡数")).toBe(1);
+  });
+});

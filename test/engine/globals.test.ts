@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import type { HarnessOptions } from "../../platform/headless/contract";
+import { run } from "./fixture";
+
+const globals = [
+  { name: "coins", initial: 0, autosave: true },
+  { name: "stock", initial: 0, autosave: true },
+  { name: "perm", initial: "", autosave: true },
+  { name: "life", initial: 3, autosave: false },
+  { name: "name", initial: "", autosave: false },
+];
+
+function boot(opts: HarnessOptions = {}) {
+  const seen: unknown[] = [];
+  const h = run(
+    {
+      globals,
+      scripts: [{ name: "main", on: { create: (g) => seen.push(g.global("coins")) } }],
+    },
+    opts,
+  );
+  return { h, seen };
+}
+
+describe("global variables", () => {
+  it("start from their initial values; '' is no value", () => {
+    const { h } = boot();
+    expect(["coins", "perm", "life", "name"].map((n) => h.global(n))).toEqual([0, undefined, 3, undefined]);
+    expect(h.global("perm") === 1).toBe(false);
+    expect(h.storedText()).toBeNull();
+    expect(h.title).toBe("TEST");
+  });
+
+  it("set and add: numbers sum, adding to no value sets it, an undeclared name is created", () => {
+    const { h } = boot();
+    const g = h.g;
+    expect(g.global("angle")).toBeUndefined();
+    g.setGlobal("angle", 90);
+    g.addGlobal("coins", 5);
+    g.addGlobal("perm", 1);
+    g.addGlobal("name", "ab");
+    g.addGlobal("name", 1);
+    expect([g.global("angle"), g.global("coins"), g.global("perm"), g.global("name")]).toEqual([90, 5, 1, "ab1"]);
+  });
+
+  it("the saved values are loaded at start-up, before the first scene opens", () => {
+    const { h, seen } = boot({ stored: JSON.stringify({ coins: 120, life: 9 }) });
+    expect(seen).toEqual([120]);
+    expect(h.global("life")).toBe(3);
+  });
+});
+
+describe("save store", () => {
+  it("save one into no record holds only that variable; a load then restores only it", () => {
+    const { h } = boot();
+    h.g.setGlobal("coins", 40);
+    h.g.setGlobal("stock", 2);
+    h.g.saveOne("coins");
+    expect(h.saved()).toEqual({ coins: 40 });
+    h.g.setGlobal("coins", 0);
+    h.g.loadSaved();
+    expect([h.global("coins"), h.global("stock")]).toEqual([40, 2]);
+  });
+
+  it("save one of a variable without a value or of no variable stores nothing for it", () => {
+    const { h } = boot();
+    h.g.saveOne("perm");
+    h.g.saveOne("nothing");
+    expect(h.saved()).toEqual({});
+  });
+
+  it("save all writes exactly the autosaved variables that have a value, dropping stray names", () => {
+    const { h } = boot({ stored: JSON.stringify({ old: 1, coins: 3 }) });
+    h.g.saveOne("life");
+    expect(h.saved()).toEqual({ old: 1, coins: 3, life: 3 });
+    h.g.saveAll();
+    expect(h.saved()).toEqual({ coins: 3, stock: 0 });
+    h.g.setGlobal("perm", 1);
+    h.unload();
+    expect(h.saved()).toEqual({ coins: 3, stock: 0, perm: 1 });
+  });
+
+  it("a load undoes a change that was not saved", () => {
+    const { h } = boot({ stored: JSON.stringify({ stock: 2 }) });
+    h.g.addGlobal("stock", 1);
+    h.g.loadSaved();
+    expect(h.global("stock")).toBe(2);
+  });
+
+  it.each([
+    ["corrupt text", "{not json"],
+    ["null", "null"],
+    ["a number", "5"],
+    ["an array", "[1,2]"],
+    ["a string", '"coins"'],
+  ])("a stored record that is %s counts as empty", (_name, text) => {
+    const { h } = boot({ stored: text });
+    expect(h.global("coins")).toBe(0);
+    h.g.setGlobal("coins", 7);
+    h.g.saveOne("coins");
+    expect(h.saved()).toEqual({ coins: 7 });
+  });
+
+  it("only finite numbers are loaded; absent, null and other entries keep the current value", () => {
+    for (const text of [
+      '{"coins":"999","stock":null,"perm":1e999,"life":1,"name":2}',
+      '{"coins":true,"stock":{"x":1},"perm":[1]}',
+    ]) {
+      const { h } = boot({ stored: text });
+      expect(["coins", "stock", "perm", "life", "name"].map((n) => h.global(n))).toEqual([
+        0,
+        0,
+        undefined,
+        3,
+        undefined,
+      ]);
+    }
+    const good = boot({ stored: JSON.stringify({ coins: 12.5, perm: 1 }) }).h;
+    expect([good.global("coins"), good.global("perm")]).toEqual([12.5, 1]);
+  });
+
+  it("a device whose writes fail keeps the progress in memory and never throws", () => {
+    const { h } = boot({ stored: JSON.stringify({ coins: 1 }), storage: "write-throws" });
+    h.g.setGlobal("coins", 50);
+    h.g.saveOne("coins");
+    h.g.saveAll();
+    h.unload();
+    expect(h.saved()).toEqual({ coins: 1 });
+    h.g.setGlobal("coins", 0);
+    h.g.loadSaved();
+    expect(h.global("coins")).toBe(50);
+  });
+
+  it("a device whose reads fail starts from the initial values and still saves", () => {
+    const { h } = boot({ stored: JSON.stringify({ coins: 80 }), storage: "read-throws" });
+    expect(h.global("coins")).toBe(0);
+    h.g.setGlobal("stock", 4);
+    h.g.saveOne("stock");
+    expect(h.saved()).toEqual({ stock: 4 });
+  });
+});

@@ -1,0 +1,157 @@
+import { describe, expect, it } from "vitest";
+import type { ResolvedTextStyle } from "../../platform/core/internal";
+import { captionStyle, formatValue, layoutText, TextBox, textObjectStyle } from "../../platform/core/text";
+import type { TextEntry } from "../../platform/core/types";
+import { fixedMeasurer } from "../../platform/headless/measure";
+import { texts } from "./fixtures";
+
+const style = (over: Partial<ResolvedTextStyle> = {}): ResolvedTextStyle => ({
+  font: {
+    fontFamily: "Arial",
+    fontSize: 50,
+    fontColor: "#000000",
+    fontWeight: 400,
+    fontStyle: "normal",
+    align: "center",
+    verticalAlign: "up",
+    lineHeight: 1.1,
+  },
+  width: 200,
+  height: 100,
+  wordWrap: "vertical",
+  typeSpeed: 0,
+  text: "",
+  ...over,
+});
+
+describe("text form of values", () => {
+  it.each([
+    [10, "10"],
+    [-1, "-1"],
+    [0, "0"],
+    [2.5, "2.5"],
+    ["剩余：无限", "剩余：无限"],
+    [undefined, ""],
+  ])("%s -> %j", (v, s) => expect(formatValue(v)).toBe(s));
+});
+
+describe("line breaking and the drawn area", () => {
+  it.each([
+    // text, wrap, box width, font size -> lines, drawn width, drawn height, clip
+    ["生存高手", "vertical", 200, 50, ["生存高手"], 200, 100, false], // exactly as wide as the box
+    ["生存高手们", "vertical", 200, 50, ["生存高手", "们"], 200, 110, false],
+    ["生存高手们", "horizontal", 200, 50, ["生存高手们"], 250, 100, false], // grows, never breaks
+    ["生存高手们", "", 200, 50, ["生存高手", "们"], 200, 110, false], // empty mode breaks, never cuts
+    ["生存高手们", undefined, 200, 50, ["生存高手", "们"], 200, 100, true], // no mode breaks and cuts
+    ["甲\n乙丙", "vertical", 200, 50, ["甲", "乙丙"], 200, 110, false],
+    ["宽", "vertical", 20, 50, ["宽"], 50, 100, false], // the first character always stays
+    ["a b", "vertical", 30, 40, ["a ", "b"], 30, 100, false], // spaces count, words are not kept
+    ["甲乙丙", "height", 100, 50, ["甲乙", "丙"], 100, 110, false],
+  ] as const)("%j wrap %j in %s px at %s px", (text, wordWrap, width, size, lines, w, h, clip) => {
+    const s = style({ wordWrap, width, font: { ...style().font, fontSize: size } });
+    const lay = layoutText(text, s, fixedMeasurer);
+    expect(lay.lines.map((l) => l.text)).toEqual(lines);
+    expect([lay.width, lay.height, lay.clip]).toEqual([w, h, clip]);
+  });
+
+  it("breaks a 74 px balance on the 442 px coin box and puts the second line 81.4 px lower, past the cut", () => {
+    const s = style({ width: 442, height: 87, wordWrap: undefined, font: { ...style().font, fontSize: 74 } });
+    const lay = layoutText("金币：12345678", s, fixedMeasurer);
+    expect(lay.lines.map((l) => l.text)).toEqual(["金币：12345", "678"]);
+    expect(lay.lines[1].y - lay.lines[0].y).toBeCloseTo(81.4, 9);
+    expect([lay.width, lay.height, lay.clip]).toEqual([442, 87, true]);
+  });
+
+  it("aligns left or centre in the drawn width, and centres vertically on the baseline span", () => {
+    const left = layoutText("ab", style({ font: { ...style().font, align: "left", fontSize: 20 } }), fixedMeasurer);
+    expect(left.lines[0]).toEqual({ text: "ab", x: 0, y: 0, width: 20 });
+    const mid = layoutText("ab", style({ font: { ...style().font, fontSize: 20 } }), fixedMeasurer);
+    expect(mid.lines[0].x).toBe(90);
+    const vc = layoutText(
+      "ab",
+      style({ font: { ...style().font, fontSize: 20, verticalAlign: "center" } }),
+      fixedMeasurer,
+    );
+    // Moved down by half of what the drawn height leaves after the first top to last baseline span.
+    expect(vc.lines[0].y).toBeGreaterThan(35);
+    expect(vc.lines[0].y).toBeLessThan(45);
+  });
+});
+
+describe("styles", () => {
+  const entry: TextEntry = {
+    text: { "zh-CN": "默认", "en-US": "" },
+    font: { fontSize: 30, fontColor: "#ffffff", align: "left" },
+    size: { width: 300, height: 50 },
+    WordWrap: "vertical",
+    speed: "general",
+  };
+
+  it("lays a placement over the entry field by field", () => {
+    const s = textObjectStyle(entry, "x", {
+      text: { "zh-CN": "放置" },
+      font: { fontSize: 20 },
+      size: { height: 80 },
+      WordWrap: "",
+    });
+    expect(s.text).toBe("放置");
+    expect(s.font).toMatchObject({ fontSize: 20, fontColor: "#ffffff", align: "left", lineHeight: 1.1 });
+    expect([s.width, s.height, s.wordWrap, s.typeSpeed]).toEqual([300, 80, "", 0]);
+  });
+
+  it("uses the defaults: 200 x 100 box, Arial 14 black, centred, top", () => {
+    const s = textObjectStyle({ text: { "zh-CN": 0 }, font: {} }, "x");
+    expect(s).toEqual(
+      style({
+        text: "0",
+        wordWrap: undefined,
+        font: { ...style().font, fontSize: 14 },
+      }),
+    );
+  });
+
+  it("types only with the check flag, at the named speed", () => {
+    expect(textObjectStyle(entry, "x").typeSpeed).toBe(0);
+    expect(textObjectStyle({ ...entry, check: true, speed: "slower" }, "x").typeSpeed).toBe(0.16);
+    expect(captionStyle(texts, { text: "请输入名字", position: { x: 0, y: 0 } }).typeSpeed).toBe(0.16);
+  });
+});
+
+describe("typewriter", () => {
+  it("shows the n-th character after n steps, spaces and breaks included, and restarts on set text", () => {
+    const box = new TextBox(style({ typeSpeed: 0.16, text: "a \nb" }), fixedMeasurer);
+    const shown: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      box.advance(160);
+      shown.push(box.shown);
+    }
+    expect(shown).toEqual(["a", "a ", "a \n", "a \nb", "a \nb"]);
+    box.advance(100);
+    box.setText("xy");
+    expect([box.shown, box.typing]).toEqual(["", true]);
+    box.advance(159);
+    expect(box.shown).toBe("");
+    box.advance(1);
+    expect(box.shown).toBe("x");
+  });
+
+  it("lengthens a running text with add text, and resumes a finished one from its end", () => {
+    const box = new TextBox(style({ typeSpeed: 0.02, text: "ab" }), fixedMeasurer);
+    box.advance(20);
+    box.addText("c");
+    box.advance(40);
+    expect([box.shown, box.typing]).toEqual(["abc", false]);
+    box.advance(500);
+    box.addText("de");
+    expect(box.shown).toBe("abc");
+    box.advance(20);
+    expect(box.shown).toBe("abcd");
+  });
+
+  it("shows everything at once without a typewriter, and add text appends", () => {
+    const box = new TextBox(style({ text: "获得金币：", width: 400 }), fixedMeasurer);
+    box.addText(formatValue(12));
+    expect(box.shown).toBe("获得金币：12");
+    expect(box.layout().lines[0].text).toBe("获得金币：12");
+  });
+});
