@@ -13,7 +13,7 @@ function gameAssets(): Plugin {
       outDir = resolve(c.root, c.build.outDir);
     },
     writeBundle() {
-      const from = resolve(__dirname, "assets");
+      const from = resolve(import.meta.dirname, "assets");
       if (existsSync(from)) cpSync(from, resolve(outDir, "assets"), { recursive: true });
     },
   };

@@ -6,10 +6,10 @@
 // Add a section by appending to `sections` below.
 
 import { performance } from "node:perf_hooks";
-import { type Body, World } from "planck";
+import type { World } from "planck";
 import type { Ctx, GameDefinition, Host, Inst } from "../platform/core/api";
 import { Game } from "../platform/core/game";
-import { PhysicsWorld, POSITION_ITERATIONS, VELOCITY_ITERATIONS } from "../platform/core/physics";
+import { PhysicsWorld } from "../platform/core/physics";
 import { bodyShapes, staticShapes } from "../platform/core/shapes";
 import type { Block, PhysicsDef, SpriteDef } from "../platform/core/types";
 import { fixedMeasurer } from "../platform/headless/measure";
@@ -85,17 +85,30 @@ const SPRITES: Record<string, SpriteDef> = {
 
 const NO_GO: Block = tri("不可去区域_1", [23, 69], [162, 113], [45, 590], [-23, 513]);
 
+// The battle's own settings for these bodies: heavy enemies that contacts may turn, bouncy
+// projectile bullets with friction, a sensor ghost.
 const PHYS: Record<string, PhysicsDef> = {
   舞台: { pinned: true, fixedRotation: true, density: 1, restitution: 0, friction: 0, category: 4, mask: 504 },
   obj_5: { pinned: true, fixedRotation: true, density: 1, restitution: 0, friction: 0, category: 1024, mask: 2361848 },
-  敌人: { density: 1, restitution: 0, friction: 0, fixedRotation: true, category: 2048, mask: 16 | 1024 },
-  子弹: { bullet: true, density: 1, restitution: 1, friction: 0, category: 16, mask: 1 | 4 | 8 | 1024 | 2048 | 4096 },
-  幽灵敌人: { sensor: true, density: 1, fixedRotation: true, category: 4096, mask: 8 | 16 },
+  敌人: { density: 100, restitution: 0, friction: 0.2, category: 2048, mask: 16 | 1024 },
+  子弹: {
+    bullet: true,
+    fixedRotation: true,
+    density: 1,
+    restitution: 1,
+    friction: 0.2,
+    category: 16,
+    mask: 1 | 4 | 1024 | 2048 | 4096,
+  },
+  幽灵敌人: { sensor: true, density: 1, category: 4096, mask: 8 | 16 },
 };
 const STATIC_PHYS: PhysicsDef = { category: 1, mask: 0xffffffff, restitution: 0, friction: 1 };
 
 const ENEMY_SPEED = 60;
 const BULLET_SPEED = 300;
+/** Where the player stands and bullets leave from. */
+const MUZZLE = { x: 242, y0: 220, y1: 470 };
+const ENEMY_START_X = 1224;
 
 /** A seeded random source (mulberry32), so every run builds the same world. */
 function seeded(seed: number) {
@@ -110,16 +123,38 @@ function seeded(seed: number) {
   return { int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), next };
 }
 
-/** Where the busy world's movable bodies start: 60 enemies, 40 bullets, 10 sensors. */
+/** A heading toward the enemies' side, within 80 degrees of straight right. */
+function aim(r: { next(): number }): { vx: number; vy: number } {
+  const a = (r.next() - 0.5) * Math.PI * 0.9;
+  return { vx: Math.cos(a) * BULLET_SPEED, vy: Math.sin(a) * BULLET_SPEED };
+}
+
+/**
+ * Where the busy world's movable bodies start: 60 enemies spread over their path (as the spawn
+ * leaves them), 40 bullets just fired from the player's side, 10 sensors swaying in the middle.
+ */
 function layout(seed = 7) {
   const r = seeded(seed);
-  const enemies = Array.from({ length: 60 }, (_, i) => ({ x: 300 + (i % 12) * 80, y: 200 + Math.floor(i / 12) * 65 }));
-  const bullets = Array.from({ length: 40 }, () => {
-    const a = r.next() * Math.PI * 2;
-    return { x: r.int(250, 1100), y: r.int(200, 490), vx: Math.cos(a) * BULLET_SPEED, vy: Math.sin(a) * BULLET_SPEED };
-  });
+  const enemies = Array.from({ length: 60 }, () => ({ x: r.int(300, ENEMY_START_X), y: r.int(200, 480) }));
+  const bullets = Array.from({ length: 40 }, () => ({ x: MUZZLE.x, y: r.int(MUZZLE.y0, MUZZLE.y1), ...aim(r) }));
   const sensors = Array.from({ length: 10 }, (_, i) => ({ x: 350 + i * 85, y: 340, vy: i % 2 === 0 ? 40 : -40 }));
   return { enemies, bullets, sensors };
+}
+
+/** Times planck's own `world.step` inside whatever drives it: the bare physics of the same bodies. */
+function timePlanck(world: World): { ms: () => number; begins: () => number } {
+  const orig = world.step.bind(world);
+  let ms = 0;
+  let begins = 0;
+  world.on("begin-contact", () => {
+    begins++;
+  });
+  world.step = (dt: number, vi?: number, pi?: number) => {
+    const t = performance.now();
+    orig(dt, vi, pi);
+    ms += performance.now() - t;
+  };
+  return { ms: () => ms, begins: () => begins };
 }
 
 // ---------------------------------------------------------------- the whole engine, through a Game
@@ -127,6 +162,11 @@ function layout(seed = 7) {
 function busyGame(): GameDefinition {
   const L = layout();
   const walk = (g: Ctx, self: Inst) => g.setVelocity(self, -ENEMY_SPEED, 0);
+  const fire = (g: Ctx) => {
+    const a = (g.randomInt(0, 1000) / 1000 - 0.5) * Math.PI * 0.9;
+    const b = g.create("子弹", MUZZLE.x, g.randomInt(MUZZLE.y0, MUZZLE.y1), "layer1");
+    g.setVelocity(b, Math.cos(a) * BULLET_SPEED, Math.sin(a) * BULLET_SPEED);
+  };
   return {
     settings: { startScene: "bench", gameName: "bench", screenEmptyFill: "#000000", globals: [] },
     tags: {},
@@ -173,11 +213,8 @@ function busyGame(): GameDefinition {
           create: (g) => g.setAlarm("scene", "补充", 500),
           alarm: (g, ev) => {
             if (ev.name !== "补充") return;
-            // Keep 40 bullets flying: a bullet that slipped out of the arena is replaced.
-            for (let n = g.count("子弹"); n < 40; n++) {
-              const b = g.create("子弹", 700, 340, "layer1", { vars: { vx: BULLET_SPEED * 0.6, vy: BULLET_SPEED * 0.8 } });
-              g.setVelocity(b, BULLET_SPEED * 0.6, BULLET_SPEED * 0.8);
-            }
+            // Keep 40 bullets flying: one that slipped out of the arena is fired again.
+            for (let n = g.count("子弹"); n < 40; n++) fire(g);
             // The sensors sway up and down.
             for (const s of g.all("幽灵敌人")) g.setVelocity(s, 0, -s.vy);
             g.setAlarm("scene", "补充", 500);
@@ -197,8 +234,8 @@ function busyGame(): GameDefinition {
           collision: (g, self, ev) => {
             if (ev.own !== "allFixs" || ev.partner !== "allFixs") return;
             // At the barrier the enemy starts again from the right; a bullet's push is walked off.
-            if (ev.other.type === "obj_5") g.setPosition(self, 1224, self.y);
-            g.setVelocity(self, -ENEMY_SPEED, 0);
+            if (ev.other.type === "obj_5") g.setPosition(self, ENEMY_START_X, self.y);
+            walk(g, self);
           },
         },
       },
@@ -209,8 +246,18 @@ function busyGame(): GameDefinition {
         vars: { vx: 0, vy: 0, 撞过东西没有: 0 },
         on: {
           create: (g, self) => g.setVelocity(self, Number(self.get("vx")), Number(self.get("vy"))),
-          collision: (_g, self, ev) => {
+          collision: (g, self, ev) => {
             if (ev.other.type === "舞台" && ev.partner.startsWith("作用区块_")) self.set("撞过东西没有", 1);
+            if (ev.own !== "allFixs" || ev.partner !== "allFixs") return;
+            // A bullet breaks on the barrier and the player fires another.
+            if (ev.other.type === "obj_5") {
+              g.destroy(self);
+              fire(g);
+              return;
+            }
+            // Rebounds from walking enemies would speed it up without end; keep it at its speed.
+            const v = Math.hypot(self.vx, self.vy);
+            if (v > 0) g.setVelocity(self, (self.vx / v) * BULLET_SPEED, (self.vy / v) * BULLET_SPEED);
           },
         },
       },
@@ -240,45 +287,6 @@ function benchHost(): Host {
   };
 }
 
-/** A bare planck world holding copies of the bodies of another (same shapes, poses, velocities, filters). */
-function cloneWorld(src: World): World {
-  const dst = new World({ gravity: { x: 0, y: 0 }, allowSleep: false });
-  const bodies: Body[] = [];
-  for (let b = src.getBodyList(); b; b = b.getNext()) bodies.push(b);
-  bodies.reverse(); // planck lists the newest first
-  for (const b of bodies) {
-    const c = dst.createBody({
-      type: b.getType(),
-      position: b.getPosition(),
-      angle: b.getAngle(),
-      linearVelocity: b.getLinearVelocity(),
-      fixedRotation: b.isFixedRotation(),
-      bullet: b.isBullet(),
-    });
-    const fixtures = [];
-    for (let f = b.getFixtureList(); f; f = f.getNext()) fixtures.push(f);
-    for (const f of fixtures.reverse()) {
-      c.createFixture({
-        shape: f.getShape(),
-        density: f.getDensity(),
-        friction: f.getFriction(),
-        restitution: f.getRestitution(),
-        isSensor: f.isSensor(),
-        filterCategoryBits: f.getFilterCategoryBits(),
-        filterMaskBits: f.getFilterMaskBits(),
-      });
-    }
-  }
-  return dst;
-}
-
-function timeBare(world: World, steps: number): number {
-  for (let i = 0; i < WARMUP_STEPS; i++) world.step(DT, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
-  const t0 = performance.now();
-  for (let i = 0; i < steps; i++) world.step(DT, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
-  return (performance.now() - t0) / steps;
-}
-
 const engineSection: Section = {
   name: "engine",
   run() {
@@ -289,18 +297,19 @@ const engineSection: Section = {
     for (let i = 0; i < WARMUP_STEPS; i++) game.frame(frame);
     const world = game.world;
     if (!world) throw new Error("bench scene has no physics world");
-    const bare = cloneWorld(world.world);
+    const planck = timePlanck(world.world);
     const steps0 = game.stepCount;
     const t0 = performance.now();
     for (let i = 0; i < MEASURE_STEPS; i++) game.frame(frame);
     const wall = performance.now() - t0;
     const steps = game.stepCount - steps0;
     const engineStepMs = wall / steps;
-    const bareStepMs = timeBare(bare, MEASURE_STEPS);
+    const bareStepMs = planck.ms() / steps;
     return {
       bodies: world.size,
       engineStepMs: round(engineStepMs, 4),
       bareStepMs: round(bareStepMs, 4),
+      beginsPerStep: round(planck.begins() / steps, 2),
       realtimeRatio: round(steps / STEPS_PER_REAL_S / (wall / 1000), 1),
       physicsOverhead: round(engineStepMs / bareStepMs, 3),
       bullets: game.count("子弹"),
@@ -314,14 +323,16 @@ const worldSection: Section = {
   run() {
     const pw = new PhysicsWorld<number>();
     pw.setStatic(staticShapes([NO_GO]), STATIC_PHYS);
-    let id = 0;
-    pw.addBody(id++, PHYS.舞台, 663, 428, 0, bodyShapes(SPRITES.舞台_default, 1.87, 1.52, false, false));
-    pw.addBody(id++, PHYS.obj_5, 117, 321, 358, bodyShapes(SPRITES.obj_5_default, 1.72, 1.51, false, false));
+    const BARRIER = 1;
+    pw.addBody(0, PHYS.舞台, 663, 428, 0, bodyShapes(SPRITES.舞台_default, 1.87, 1.52, false, false));
+    pw.addBody(BARRIER, PHYS.obj_5, 117, 321, 358, bodyShapes(SPRITES.obj_5_default, 1.72, 1.51, false, false));
+    let id = 2;
     const L = layout();
     const enemyShapes = bodyShapes(SPRITES.敌人_移动, 1, 1, false, false);
     const bulletShapes = bodyShapes(SPRITES.子弹_default, 1, 1, false, false);
     const sensorShapes = bodyShapes(SPRITES.幽灵敌人_default, 1, 1, false, false);
     const enemies = new Set<number>();
+    const bullets = new Set<number>();
     for (const p of L.enemies) {
       pw.addBody(id, PHYS.敌人, p.x, p.y, 0, enemyShapes);
       pw.setVelocity(id, -ENEMY_SPEED, 0);
@@ -329,29 +340,48 @@ const worldSection: Section = {
     }
     for (const p of L.bullets) {
       pw.addBody(id, PHYS.子弹, p.x, p.y, 0, bulletShapes);
-      pw.setVelocity(id++, p.vx, p.vy);
+      pw.setVelocity(id, p.vx, p.vy);
+      bullets.add(id++);
     }
     for (const p of L.sensors) {
       pw.addBody(id, PHYS.幽灵敌人, p.x, p.y, 0, sensorShapes);
       pw.setVelocity(id++, 0, p.vy);
     }
+    const r = seeded(3);
     let deliveries = 0;
     let sink = 0;
     const stepOnce = () => {
       const ds = pw.step(DT);
       deliveries += ds.length;
-      for (const d of ds) if (enemies.has(d.self) && d.own === "allFixs") pw.setVelocity(d.self, -ENEMY_SPEED, 0);
+      // The same reactions as the engine bench, straight on the world.
+      for (const d of ds) {
+        if (d.own !== "allFixs" || d.partner !== "allFixs") continue;
+        if (enemies.has(d.self)) {
+          if (d.other === BARRIER) pw.setPosition(d.self, ENEMY_START_X, pw.getPosition(d.self).y);
+          pw.setVelocity(d.self, -ENEMY_SPEED, 0);
+        } else if (bullets.has(d.self)) {
+          if (d.other === BARRIER) {
+            pw.setPosition(d.self, MUZZLE.x, r.int(MUZZLE.y0, MUZZLE.y1));
+            const v = aim(r);
+            pw.setVelocity(d.self, v.vx, v.vy);
+            continue;
+          }
+          const v = pw.getVelocity(d.self);
+          const s = Math.hypot(v.x, v.y);
+          if (s > 0) pw.setVelocity(d.self, (v.x / s) * BULLET_SPEED, (v.y / s) * BULLET_SPEED);
+        }
+      }
       pw.forEachBody((_o, x, y) => {
         sink += x + y;
       });
     };
     for (let i = 0; i < WARMUP_STEPS; i++) stepOnce();
-    const bare = cloneWorld(pw.world);
+    const planck = timePlanck(pw.world);
     deliveries = 0;
     const t0 = performance.now();
     for (let i = 0; i < MEASURE_STEPS; i++) stepOnce();
     const stepMs = (performance.now() - t0) / MEASURE_STEPS;
-    const bareMs = timeBare(bare, MEASURE_STEPS);
+    const bareMs = planck.ms() / MEASURE_STEPS;
     if (Number.isNaN(sink)) throw new Error("positions went NaN");
     return {
       worldStepMs: round(stepMs, 4),
@@ -426,7 +456,11 @@ function main(): void {
   const record: BenchRecord = {};
   for (const s of sections) {
     const part = s.run();
-    console.log(`${s.name}: ${Object.entries(part).map(([k, v]) => `${k}=${v}`).join(" ")}`);
+    console.log(
+      `${s.name}: ${Object.entries(part)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(" ")}`,
+    );
     Object.assign(record, part);
   }
   console.log(JSON.stringify(record));

@@ -85,7 +85,9 @@ function main(): void {
   }
   prune(SOUND, keepSounds);
 
-  console.log(`pictures: ${jobs.length} files (${bespoke} drawn, ${jobs.length - bespoke} generic), ${imageBytes} bytes`);
+  console.log(
+    `pictures: ${jobs.length} files (${bespoke} drawn, ${jobs.length - bespoke} generic), ${imageBytes} bytes`,
+  );
   if (fallbacks.length) console.log(`generic panels: ${fallbacks.join(", ")}`);
   console.log(`sounds: ${keepSounds.size} files, ${soundBytes} bytes`);
   if (imageBytes > BUDGET_IMAGES) throw new Error(`pictures over budget: ${imageBytes} > ${BUDGET_IMAGES}`);

@@ -9,7 +9,16 @@ export const GHOST = "幽灵敌人";
 export const PURSUIT = "幽灵跟随";
 const SPEED = 80;
 
-const KILLERS = new Set(["士兵子弹", "子弹", "火箭筒子弹", "导弹支援子弹", "散弹子弹1", "散弹子弹2", "散弹子弹3", "Dravik子弹"]);
+const KILLERS = new Set([
+  "士兵子弹",
+  "子弹",
+  "火箭筒子弹",
+  "导弹支援子弹",
+  "散弹子弹1",
+  "散弹子弹2",
+  "散弹子弹3",
+  "Dravik子弹",
+]);
 
 /** The pursuit step: head for where the player stands now, and keep that velocity until the next. */
 export const ghostPursuit: TimelineAction = (g, owner) => {

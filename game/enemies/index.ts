@@ -1,11 +1,17 @@
-// The enemies: the basic enemy and the kill rule (the other kinds slot in through the rule's
-// `allowCreation`).
-import type { ObjectTypeDef } from "../../platform/core/api";
+// The enemies: the four kinds, the robot's bullet and the kill rule (the wave kinds slot in
+// through the rule's `allowCreation`).
+import type { ObjectTypeDef, TimelineAction } from "../../platform/core/api";
 import type { GamePart } from "../parts";
 import { basicEnemy } from "./basic";
+import { fastEnemy } from "./fast";
+import { ghostEnemy, ghostPursuit, PURSUIT } from "./ghost";
 import { allowCreation } from "./kill";
+import { robotEnemy } from "./robot";
+import { robotBullet } from "./robotBullet";
 
-const types: ObjectTypeDef[] = [basicEnemy];
+const types: ObjectTypeDef[] = [basicEnemy, robotEnemy, robotBullet, ghostEnemy, fastEnemy];
 allowCreation(...types.map((t) => t.name));
 
-export const part: GamePart = { types };
+const timelineActions: Record<string, TimelineAction> = { [PURSUIT]: ghostPursuit };
+
+export const part: GamePart = { types, timelineActions };

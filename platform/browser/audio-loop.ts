@@ -32,7 +32,7 @@ export function readGapless(bytes: Uint8Array): GaplessInfo | null {
   if (rateIndex === 3) return null;
   const mpeg1 = versionBits === 3;
   const sampleRate = MPEG1_RATES[rateIndex] / (mpeg1 ? 1 : versionBits === 2 ? 2 : 4);
-  const mono = (bytes[p + 3] >> 6) === 3;
+  const mono = bytes[p + 3] >> 6 === 3;
   const side = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
   let x = p + 4 + side;
   const tag = String.fromCharCode(bytes[x], bytes[x + 1], bytes[x + 2], bytes[x + 3]);

@@ -24,6 +24,12 @@ interface Decoded {
 
 type AudioContextCtor = new () => AudioContext;
 
+function defaultContext(): AudioContext | null {
+  const w = globalThis as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
+  const Ctor = w.AudioContext ?? w.webkitAudioContext;
+  return Ctor ? new Ctor() : null;
+}
+
 export class WebAudio implements AudioPort {
   /** Every play that started, in order. */
   readonly log: SoundLogEntry[] = [];
@@ -35,14 +41,15 @@ export class WebAudio implements AudioPort {
   private muted = false;
   private unlocked = false;
 
-  constructor(private readonly now: () => number = () => performance.now()) {
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    makeContext: () => AudioContext | null = defaultContext,
+  ) {
     let ctx: AudioContext | null = null;
     let master: GainNode | null = null;
     try {
-      const w = globalThis as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
-      const Ctor = w.AudioContext ?? w.webkitAudioContext;
-      if (Ctor) {
-        ctx = new Ctor();
+      ctx = makeContext();
+      if (ctx) {
         master = ctx.createGain();
         master.connect(ctx.destination);
       }

@@ -4,7 +4,7 @@ import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api"
 import { Game } from "../core/game";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetUrl, FileLoader } from "./loader";
+import { assetUrl, FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
 import { BrowserPage } from "./page";
@@ -28,11 +28,6 @@ export interface Booted {
   fit: ScreenFit;
   /** Milliseconds of script work (simulation + draw) of recent display frames. */
   frameWork: number[];
-}
-
-/** The switch to the start scene: at once after a load of 1000 ms or more, else 1000 ms after it. */
-export function startDelay(loadMs: number): number {
-  return loadMs >= 1000 ? 0 : 1000;
 }
 
 const MAX_BACKBUFFER = 4096;

@@ -1,7 +1,13 @@
 // One font stack for measuring and drawing, so line breaks match what is drawn.
 // Arial has no Chinese glyphs: CJK faces follow it, the last resort is the generic sans.
 
-const CJK_FALLBACK = ['"Noto Sans CJK SC"', '"Microsoft YaHei"', '"PingFang SC"', '"Heiti SC"', '"WenQuanYi Micro Hei"'];
+const CJK_FALLBACK = [
+  '"Noto Sans CJK SC"',
+  '"Microsoft YaHei"',
+  '"PingFang SC"',
+  '"Heiti SC"',
+  '"WenQuanYi Micro Hei"',
+];
 
 const stacks = new Map<string, string[]>();
 

@@ -50,8 +50,8 @@ export class DomInput {
   private readonly off: (() => void)[] = [];
 
   constructor(
-    private readonly win: Window,
-    private readonly canvas: HTMLCanvasElement,
+    win: Window,
+    canvas: HTMLCanvasElement,
     private readonly fit: ScreenFit,
     private readonly target: Target,
   ) {

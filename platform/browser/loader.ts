@@ -46,14 +46,20 @@ export class FileLoader implements LoaderPort {
     const total = jobs.length;
     let done = 0;
     onProgress?.(0, total);
-    const one = (job: () => Promise<unknown>) =>
-      Promise.resolve()
-        .then(job)
+    const one = (job: () => Promise<unknown>) => {
+      let started: Promise<unknown>;
+      try {
+        started = job();
+      } catch (e) {
+        started = Promise.reject(e);
+      }
+      return started
         .catch(() => undefined)
         .then(() => {
           done++;
           onProgress?.(done, total);
         });
+    };
     const all = Promise.all(jobs.map(one)).then(() => {
       this.loaded.add(list.scene);
     });
@@ -65,4 +71,9 @@ export class FileLoader implements LoaderPort {
 /** Encodes each path segment, keeping the slashes (file names are Chinese). */
 export function assetUrl(base: string, path: string): string {
   return base + path.split("/").map(encodeURIComponent).join("/");
+}
+
+/** The switch to the start scene: at once after a load of 1000 ms or more, else 1000 ms after it. */
+export function startDelay(loadMs: number): number {
+  return loadMs >= 1000 ? 0 : 1000;
 }

@@ -6,7 +6,7 @@ export class LoadingScreen {
   private readonly bar: HTMLDivElement;
   private readonly label: HTMLDivElement;
 
-  constructor(private readonly doc: Document) {
+  constructor(doc: Document) {
     const el = doc.createElement("div");
     el.id = "quelvaro-loading";
     Object.assign(el.style, {

@@ -1013,8 +1013,10 @@ export class Game implements EngineHandle, Ctx {
     const over = outside ? undefined : this.pick(ev.sceneX, ev.sceneY, (i) => handles(i, RELEASE_OVER));
     const overAfter = outside ? undefined : this.pick(ev.sceneX, ev.sceneY, (i) => handles(i, RELEASE_AFTER));
     if (over) this.dispatch(over, RELEASE_OVER, ev);
-    if (pressedOn && !pressedOn.destroyed) this.dispatch(pressedOn, RELEASE_AFTER, ev);
-    if (overAfter && overAfter !== pressedOn) this.dispatch(overAfter, RELEASE_AFTER, ev);
+    // A mouse button let go anywhere still releases what it pressed; a touch counts only where it ends.
+    const isTouch = identifier !== undefined;
+    if (pressedOn && !pressedOn.destroyed && !isTouch) this.dispatch(pressedOn, RELEASE_AFTER, ev);
+    if (overAfter && (isTouch || overAfter !== pressedOn)) this.dispatch(overAfter, RELEASE_AFTER, ev);
   }
 
   /** Topmost shown instance whose click area holds the scene point, among those `want` accepts. */

@@ -27,10 +27,12 @@ export function findChromium(): string | undefined {
 export const CHROMIUM = findChromium();
 /** Without a browser the browser tests are skipped, except on CI where that is a failure. */
 export const SKIP_BROWSER = !CHROMIUM && !process.env.CI;
-if (SKIP_BROWSER) console.warn("browser tests skipped: no chromium on PATH (install Debian's chromium, or set CHROMIUM_PATH)");
+if (SKIP_BROWSER)
+  console.warn("browser tests skipped: no chromium on PATH (install Debian's chromium, or set CHROMIUM_PATH)");
 
 export function requireChromium(): string {
-  if (!CHROMIUM) throw new Error("chromium not found, and CI is set: install Debian's chromium (apt-get install chromium)");
+  if (!CHROMIUM)
+    throw new Error("chromium not found, and CI is set: install Debian's chromium (apt-get install chromium)");
   return CHROMIUM;
 }
 

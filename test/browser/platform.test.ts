@@ -11,7 +11,11 @@ import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchE
 declare global {
   interface Window {
     __quelvaro?: TestHook;
-    __demo?: { frameWork: number[]; nodes(): number; drawFinished(count: number): number[] };
+    __demo?: {
+      frameWork: number[];
+      nodes(): number;
+      phases(count: number): { sim: number; model: number; draw: number }[];
+    };
   }
 }
 
@@ -63,6 +67,8 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     const files = join(dir, "files");
     mkdirSync(join(files, "assets/image"), { recursive: true });
     mkdirSync(join(files, "assets/sound"), { recursive: true });
+    mkdirSync(join(files, "assets/particle"), { recursive: true });
+    writeFileSync(join(files, "assets/particle/spark.png"), png(6, 6, "#20e020"));
     writeFileSync(join(files, "assets/image/target.png"), png(20, 12, "#e08020", "#ffffff"));
     writeFileSync(join(files, "assets/image/f1.png"), png(8, 8, "#ffffff"));
     writeFileSync(join(files, "assets/image/f2.png"), png(8, 8, "#c0c0c0"));
@@ -85,7 +91,8 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     return { context, page, errors };
   }
 
-  const ready = (page: Page) => page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, { timeout: 15000 });
+  const ready = (page: Page) =>
+    page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, { timeout: 15000 });
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const client = (page: Page, x: number, y: number) =>
     page.evaluate(([sx, sy]) => window.__quelvaro!.stageToClient(sx, sy), [x, y] as const);
@@ -224,6 +231,31 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     await context.close();
   });
 
+  it("takes keys from the whole page, once per press, and keeps the focus on the game", async () => {
+    const { context, page, errors } = await open();
+    await ready(page);
+    await page.keyboard.down("w");
+    await page.keyboard.down("w"); // an auto-repeat
+    await page.keyboard.up("w");
+    expect([await global(page, "downs"), await global(page, "ups")]).toEqual([1, 1]);
+    expect([await global(page, "lastKey"), await global(page, "lastCode")]).toEqual(["W", 87]);
+
+    await page.evaluate(() => window.__quelvaro!.setGlobal("focusTo", "inpu_1"));
+    await page.waitForFunction(() => document.activeElement?.id === "inpu_1");
+    await page.keyboard.press("e");
+    expect([await global(page, "downs"), await global(page, "lastKey"), await global(page, "lastCode")]).toEqual([
+      2,
+      "E",
+      69,
+    ]);
+    await page.evaluate(() => window.__quelvaro!.setGlobal("focusTo", "body"));
+    await page.waitForFunction(() => document.activeElement === document.body);
+    await page.keyboard.press("Space");
+    expect(await global(page, "lastKey")).toBe("Space");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("keeps the saved record over a reload", async () => {
     const { context, page, errors } = await open();
     await ready(page);
@@ -235,11 +267,16 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     await ready(page);
     expect(await global(page, "best")).toBe(2);
     expect(await global(page, "hits")).toBe(0);
+    // an unsaved change is saved when the page goes away
+    await page.evaluate(() => window.__quelvaro!.setGlobal("best", 7));
+    await page.reload();
+    await ready(page);
+    expect(await global(page, "best")).toBe(7);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it("draws the scene: background, picture, rounded fill, caption and the grey look", async () => {
+  it("draws the scene: background, picture, rounded fill, caption, particles and the grey look", async () => {
     const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
     await ready(page);
     await page.evaluate(() => window.__quelvaro!.manualClock());
@@ -256,6 +293,8 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     expect(near(px(400, 330), [0xe0, 0x80, 0x20])).toBe(true); // the picture, stretched to 200 x 120
     expect(near(px(1150, 620), [0x30, 0x70, 0xc0])).toBe(true); // the fill
     expect(near(px(1150 - 80, 620 - 50), [0x1d, 0x2b, 0x3a], 40)).toBe(true); // its rounded corner
+    expect(near(px(200, 600), [0x20, 0xe0, 0x20])).toBe(true); // the particle spot, no fill under it
+    expect(near(px(200, 610), [0x1d, 0x2b, 0x3a])).toBe(true);
     const grey = px(700, 500); // a red fill drawn grey
     expect(Math.max(...grey) - Math.min(...grey)).toBeLessThan(6);
     expect(grey[0]).toBeGreaterThan(40);
@@ -294,15 +333,29 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
       return { work: [...work], gaps: gaps.slice(1) };
     });
     expect(await page.evaluate(() => window.__demo!.nodes())).toBe(350);
-    const finished = await page.evaluate(() => window.__demo!.drawFinished(60));
+    const phases = await page.evaluate(() => window.__demo!.phases(120));
     const figures = {
       frames: sample.work.length,
       workMedianMs: +quantile(sample.work, 0.5).toFixed(2),
       workP95Ms: +quantile(sample.work, 0.95).toFixed(2),
       frameGapMedianMs: +quantile(sample.gaps, 0.5).toFixed(2),
       frameGapP95Ms: +quantile(sample.gaps, 0.95).toFixed(2),
-      drawFinishedMedianMs: +quantile(finished, 0.5).toFixed(2),
-      drawFinishedP95Ms: +quantile(finished, 0.95).toFixed(2),
+      simMedianMs: +quantile(
+        phases.map((p) => p.sim),
+        0.5,
+      ).toFixed(2),
+      modelMedianMs: +quantile(
+        phases.map((p) => p.model),
+        0.5,
+      ).toFixed(2),
+      drawMedianMs: +quantile(
+        phases.map((p) => p.draw),
+        0.5,
+      ).toFixed(2),
+      drawP95Ms: +quantile(
+        phases.map((p) => p.draw),
+        0.95,
+      ).toFixed(2),
     };
     console.log("stress scene (300 animated tinted sprites, 50 captions):", JSON.stringify(figures));
     expect(sample.work.length).toBeGreaterThan(60);

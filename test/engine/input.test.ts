@@ -127,14 +127,20 @@ describe("pointer", () => {
     h.pointerDown(100, 100, 0);
     h.pointerDown(600, 100, 1);
     h.pointerMove(620, 120, 1);
-    h.pointerUp(300, 300, 1);
-    h.pointerUp(300, 300, 0);
+    h.pointerUp(600, 100, 1);
+    h.pointerUp(100, 100, 0);
+    // A touch that slides off before it ends releases nothing.
+    h.pointerDown(100, 100, 2);
+    h.pointerUp(300, 300, 2);
     expect(log).toEqual([
       "left press #0",
       "right press #1",
       "scene move #1",
+      "right release-over #1",
       "right release-after #1",
+      "left release-over #0",
       "left release-after #0",
+      "left press #2",
     ]);
   });
 

@@ -59,7 +59,10 @@ export const sprites: Record<string, SpriteDef> = {
   }),
   敌人_死亡: still("敌人_死亡", 86, 79, { keyframe: { loop: 1, frames: frames("敌人死亡", 9, 0.05, 86, 79) } }),
   快速敌人_default: still("快速敌人_default", 86, 79, { tint: "#ff7f7f" }),
-  快速敌人_死亡: still("快速敌人_死亡", 86, 79, { tint: "#ff7f7f", blocks: [rectBlock("作用区块_1", -19, -2, 19, 27)] }),
+  快速敌人_死亡: still("快速敌人_死亡", 86, 79, {
+    tint: "#ff7f7f",
+    blocks: [rectBlock("作用区块_1", -19, -2, 19, 27)],
+  }),
   白色_default: {
     name: "白色_default",
     fill: "#ffffff",

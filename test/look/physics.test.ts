@@ -89,7 +89,9 @@ describe("who meets whom", () => {
   it("calls a contact with a sensor enterobject on both sides, and never pushes", () => {
     const pw = new PhysicsWorld<string>();
     pw.addBody("enemy", ENEMY, 100, 100, 0, bodyShapes(sprites.敌人_default, 1, 1, false, false));
-    pw.addBody("rocket", { sensor: true, bullet: true, category: 16, mask: 2048 }, 300, 100, 0, [box(10, 5, "作用区块_1")]);
+    pw.addBody("rocket", { sensor: true, bullet: true, category: 16, mask: 2048 }, 300, 100, 0, [
+      box(10, 5, "作用区块_1"),
+    ]);
     pw.setVelocity("rocket", -640, 0);
     const log = run(pw, 16).map((l) => l.replace(/^\d+ /, ""));
     expect(log).toEqual([
@@ -139,7 +141,9 @@ describe("deliveries per step", () => {
   it("makes a partner begin again after the shapes are rebuilt, also one already touching", () => {
     const pw = new PhysicsWorld<string>();
     pw.addBody("enemy", { ...ENEMY, sensor: true }, 100, 100, 0, [box(20, 20)]);
-    pw.addBody("blast", { sensor: true, category: 16, mask: 2048, pinned: true }, 110, 100, 0, [box(5, 5, "作用区块_1")]);
+    pw.addBody("blast", { sensor: true, category: 16, mask: 2048, pinned: true }, 110, 100, 0, [
+      box(5, 5, "作用区块_1"),
+    ]);
     const before = run(pw, 3);
     expect(before.filter((l) => l.includes("allFixs blast:allFixs"))).toHaveLength(1);
     // Grow the blast (a scale change or a sprite with blocks): every overlapping partner begins again.

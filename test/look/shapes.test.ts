@@ -124,34 +124,43 @@ describe("body shapes from blocks", () => {
 
 describe("the arena in the physics world", () => {
   const pw = new PhysicsWorld<string>();
-  pw.addBody(
-    "舞台",
-    { pinned: true },
-    663,
-    428,
-    0,
-    bodyShapes(sprites.舞台_default, 1.87, 1.52, false, false),
-  );
-  pw.addBody(
-    "obj_5",
-    { pinned: true },
-    117,
-    321,
-    358,
-    bodyShapes(sprites.obj_5_default, 1.72, 1.51, false, false),
-  );
+  pw.addBody("舞台", { pinned: true }, 663, 428, 0, bodyShapes(sprites.舞台_default, 1.87, 1.52, false, false));
+  pw.addBody("obj_5", { pinned: true }, 117, 321, 358, bodyShapes(sprites.obj_5_default, 1.72, 1.51, false, false));
 
   it("puts the walls where the battle expects them", () => {
     const [bottom, right, top] = scenePolygons(pw, "舞台");
-    expectCorners(bottom, [[-114, 516], [1256, 516], [1256, 609], [-114, 609]]);
-    expectCorners(right, [[1254, 256], [1141, 176], [1257, 524]]);
-    expectCorners(top, [[33, 91], [1328, 91], [1328, 171], [33, 171]]);
+    expectCorners(bottom, [
+      [-114, 516],
+      [1256, 516],
+      [1256, 609],
+      [-114, 609],
+    ]);
+    expectCorners(right, [
+      [1254, 256],
+      [1141, 176],
+      [1257, 524],
+    ]);
+    expectCorners(top, [
+      [33, 91],
+      [1328, 91],
+      [1328, 171],
+      [33, 171],
+    ]);
   });
 
   it("turns the barrier counter-clockwise by its rotation of 358 degrees", () => {
     const [face, foot] = scenePolygons(pw, "obj_5");
-    expectCorners(face, [[76, 123], [193, 111], [62, 529]]);
-    expectCorners(foot, [[66, 348], [106, 349], [100, 521], [60, 520]]);
+    expectCorners(face, [
+      [76, 123],
+      [193, 111],
+      [62, 529],
+    ]);
+    expectCorners(foot, [
+      [66, 348],
+      [106, 349],
+      [100, 521],
+      [60, 520],
+    ]);
     expect(pw.getRotation("obj_5")).toBeCloseTo(358, 9);
   });
 
@@ -193,7 +202,9 @@ describe("click areas", () => {
   ] as const)("%s at %o, point (%s, %s): %s", (name, inst, px, py, hit) => {
     // The barrier's face triangle is turned into a plain box for this case.
     const def =
-      name === "obj_5_default" ? { ...sprites.obj_5_default, blocks: undefined } : sprites[name as keyof typeof sprites];
+      name === "obj_5_default"
+        ? { ...sprites.obj_5_default, blocks: undefined }
+        : sprites[name as keyof typeof sprites];
     expect(hitTest(def, inst, px, py)).toBe(hit);
   });
 });

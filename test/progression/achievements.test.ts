@@ -74,6 +74,32 @@ describe("achievements screen: a fresh device", () => {
   });
 });
 
+describe("achievement plaques", () => {
+  it("each plaque types its three lines one character every 0.16 s", () => {
+    const h = open("sce_2", { globals: { shebei: "电脑端" } });
+    h.frame();
+    for (const [k, v] of Object.entries({ 分数: 1000, 生存时间: 120, 主角血量: 0 })) h.setGlobal(k, v);
+    deathTest(h.g);
+    const shown = (type: string) => {
+      const item = h
+        .draw()
+        .layers.flatMap((l) => l.items)
+        .find((i) => i.inst.type === type);
+      return (item?.text?.layout.lines ?? []).map((l) => l.text).join("\n");
+    };
+    const slayer = "千人斩成就牌子";
+    const survivor = "生存高手成就牌子";
+    expect([shown(slayer), shown(survivor)]).toEqual(["", ""]);
+    h.runFor(170);
+    expect([shown(slayer), shown(survivor)]).toEqual([" ", "达"]);
+    h.runFor(5450); // 5.62 s: 35 steps, the slayer's whole text
+    expect(shown(slayer)).toBe(` 达成成就"千人斩"\n 记得去领取奖励吖\n${" ".repeat(11)}^-^`);
+    expect(shown(survivor).length).toBeLessThan(36);
+    h.runFor(200);
+    expect(shown(survivor)).toBe(`达成成就"生存高手"\n 记得去领取奖励吖\n${" ".repeat(12)}^-^`);
+  });
+});
+
 describe("achievements: from a battle to the claims", () => {
   it("a completing battle makes the buttons claimable; each claim pays once, pops up and saves", () => {
     const h = battleThenTitle({ 分数: 1000, 生存时间: 120, 拾取道具数量: 10, 是否没有拾取道具1: 1 });

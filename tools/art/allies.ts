@@ -13,7 +13,6 @@ import {
   INK,
   limb,
   line,
-  type Pic,
   poly,
   rgba,
   shade,
@@ -62,7 +61,17 @@ const soldierDraws: Record<string, Draw> = {
 const dravik = (g: G, p: Pose) => figure(g, DRAVIK, { s: 0.92, ...p });
 
 function cape(g: G, x: number, y: number, flutter: number): void {
-  poly(g, [[x, y], [x - 16 - flutter * 6, y + 10], [x - 20 - flutter * 8, y + 26], [x - 4, y + 18]], "#b0243f", { lw: 1.6 });
+  poly(
+    g,
+    [
+      [x, y],
+      [x - 16 - flutter * 6, y + 10],
+      [x - 20 - flutter * 8, y + 26],
+      [x - 4, y + 18],
+    ],
+    "#b0243f",
+    { lw: 1.6 },
+  );
 }
 
 function slashArc(g: G, cx: number, cy: number, r: number, a0: number, a1: number, width: number, a: number): void {
@@ -158,7 +167,16 @@ function pig(g: G, o: PigPose): void {
     // legs
     for (const lx of [-8, -3, 5, 10]) {
       const back = lx === -3 || lx === 10;
-      limb(g, [[lx, cy + ry - 3], [lx, -1]], back ? C.pinkDark : C.pink, 4.5, 1.4);
+      limb(
+        g,
+        [
+          [lx, cy + ry - 3],
+          [lx, -1],
+        ],
+        back ? C.pinkDark : C.pink,
+        4.5,
+        1.4,
+      );
     }
     // curly tail on the left
     g.beginPath();
@@ -174,18 +192,60 @@ function pig(g: G, o: PigPose): void {
     // head to the right
     const hx = 10 + (o.head ?? 0);
     const hy = cy - 6;
-    poly(g, [[hx - 6, hy - 6], [hx - 9, hy - 15], [hx - 1, hy - 9]], C.pinkDark, { lw: 1.5 });
+    poly(
+      g,
+      [
+        [hx - 6, hy - 6],
+        [hx - 9, hy - 15],
+        [hx - 1, hy - 9],
+      ],
+      C.pinkDark,
+      { lw: 1.5 },
+    );
     ellipse(g, hx, hy, 10, 9, C.pink, { lw: 1.8 });
-    poly(g, [[hx + 1, hy - 7], [hx + 3, hy - 16], [hx + 7, hy - 6]], C.pinkDark, { lw: 1.5 });
+    poly(
+      g,
+      [
+        [hx + 1, hy - 7],
+        [hx + 3, hy - 16],
+        [hx + 7, hy - 6],
+      ],
+      C.pinkDark,
+      { lw: 1.5 },
+    );
     ellipse(g, hx + 8, hy + 2, 4.5, 4, "#ff9bb6", { lw: 1.5 });
     circle(g, hx + 7, hy + 1.5, 0.9, INK, { stroke: null });
     circle(g, hx + 9.5, hy + 1.5, 0.9, INK, { stroke: null });
     const m = o.mouth ?? "calm";
     if (m === "dizzy") {
-      line(g, [[hx - 1, hy - 5], [hx + 3, hy - 1]], INK, 1.4);
-      line(g, [[hx + 3, hy - 5], [hx - 1, hy - 1]], INK, 1.4);
+      line(
+        g,
+        [
+          [hx - 1, hy - 5],
+          [hx + 3, hy - 1],
+        ],
+        INK,
+        1.4,
+      );
+      line(
+        g,
+        [
+          [hx + 3, hy - 5],
+          [hx - 1, hy - 1],
+        ],
+        INK,
+        1.4,
+      );
     } else if (m === "sneeze") {
-      line(g, [[hx - 1, hy - 4], [hx + 3, hy - 2]], INK, 1.5);
+      line(
+        g,
+        [
+          [hx - 1, hy - 4],
+          [hx + 3, hy - 2],
+        ],
+        INK,
+        1.5,
+      );
     } else {
       circle(g, hx + 1, hy - 3, 1.6, INK, { stroke: null });
     }
@@ -208,7 +268,13 @@ const pigletDraws: Record<string, Draw> = {
     if (p.k <= 3) return pigletDraws.战斗小猪_跳准备(g, { ...p, k: p.k + 1, n: 4 });
     const i = p.k - 4;
     const x = [26, 24, 22, 24][i];
-    pig(g, { x, ground: 64, tilt: [-0.15, -0.25, 0.12, 0][i], mouth: ["open", "open", "sneeze", "calm"][i] as PigPose["mouth"], head: i === 2 ? 2 : 0 });
+    pig(g, {
+      x,
+      ground: 64,
+      tilt: [-0.15, -0.25, 0.12, 0][i],
+      mouth: ["open", "open", "sneeze", "calm"][i] as PigPose["mouth"],
+      head: i === 2 ? 2 : 0,
+    });
     if (i === 2) {
       burst(g, 50, 36, 8, 3, 7, "#d9ffb0", p.rng, { lw: 1.2 });
       for (let d = 0; d < 4; d++) circle(g, 52 + d * 3.5, 30 + d * 4, 1.8, "#b8f07a", { lw: 1 });

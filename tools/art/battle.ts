@@ -35,8 +35,31 @@ function bullet(g: G, p: Pic): void {
   const x = 9.5;
   const y = 8;
   const pulse = p.k === 1 ? 1 : 0.85;
-  alpha(g, 0.45, () => poly(g, [[x - 4, y + 4], [x + 4, y + 4], [x + 1.5, y + 24], [x - 1.5, y + 24]], "#ffe9a0", { stroke: null }));
-  circle(g, x, y, 10 * pulse, rgrad(g, x, y, 10 * pulse, [[0, "rgba(255,255,220,1)"], [0.55, "rgba(255,214,64,0.85)"], [1, "rgba(255,170,0,0)"]]), { stroke: null });
+  alpha(g, 0.45, () =>
+    poly(
+      g,
+      [
+        [x - 4, y + 4],
+        [x + 4, y + 4],
+        [x + 1.5, y + 24],
+        [x - 1.5, y + 24],
+      ],
+      "#ffe9a0",
+      { stroke: null },
+    ),
+  );
+  circle(
+    g,
+    x,
+    y,
+    10 * pulse,
+    rgrad(g, x, y, 10 * pulse, [
+      [0, "rgba(255,255,220,1)"],
+      [0.55, "rgba(255,214,64,0.85)"],
+      [1, "rgba(255,170,0,0)"],
+    ]),
+    { stroke: null },
+  );
   circle(g, x, y, 6.5, C.flash, { stroke: "#c97a00", lw: 1.5 });
   circle(g, x - 1.5, y - 1.5, 3, C.white, { stroke: null });
 }
@@ -88,7 +111,10 @@ function arena(g: G): void {
   // bottom wall: the block spans y 227..288 across the whole width
   const y0 = 227;
   const y1 = 288;
-  g.fillStyle = vgrad(g, y1, 338, [[0, WALL_DARK], [1, "rgba(30,35,50,0.9)"]]);
+  g.fillStyle = vgrad(g, y1, 338, [
+    [0, WALL_DARK],
+    [1, "rgba(30,35,50,0.9)"],
+  ]);
   g.fillRect(0, y1, 667, 50);
   g.fillStyle = WALL;
   g.fillRect(0, y0, 667, y1 - y0);
@@ -102,21 +128,82 @@ function arena(g: G): void {
     circle(g, x + 5, y0 + 17, 1.6, WALL_DARK, { stroke: null });
     circle(g, x + 39, y0 + 17, 1.6, WALL_DARK, { stroke: null });
   }
-  line(g, [[0, y1], [667, y1]], INK, 2);
+  line(
+    g,
+    [
+      [0, y1],
+      [667, y1],
+    ],
+    INK,
+    2,
+  );
   // right wall: the triangle (650,56) (590,3) (652,232) plus the strip behind it
-  poly(g, [[590, 0], [667, 0], [667, y1], [652, y1], [652, 232]], WALL_DARK, { stroke: null });
-  poly(g, [[590, 3], [650, 56], [652, 232]], WALL, { stroke: INK, lw: 2 });
-  poly(g, [[600, 8], [646, 58], [648, 200]], shade(WALL, 0.12), { stroke: null });
-  line(g, [[590, 3], [652, 232]], GLOW, 3);
-  line(g, [[590, 3], [650, 56], [667, 56]], WALL_TOP, 2);
+  poly(
+    g,
+    [
+      [590, 0],
+      [667, 0],
+      [667, y1],
+      [652, y1],
+      [652, 232],
+    ],
+    WALL_DARK,
+    { stroke: null },
+  );
+  poly(
+    g,
+    [
+      [590, 3],
+      [650, 56],
+      [652, 232],
+    ],
+    WALL,
+    { stroke: INK, lw: 2 },
+  );
+  poly(
+    g,
+    [
+      [600, 8],
+      [646, 58],
+      [648, 200],
+    ],
+    shade(WALL, 0.12),
+    { stroke: null },
+  );
+  line(
+    g,
+    [
+      [590, 3],
+      [652, 232],
+    ],
+    GLOW,
+    3,
+  );
+  line(
+    g,
+    [
+      [590, 3],
+      [650, 56],
+      [667, 56],
+    ],
+    WALL_TOP,
+    2,
+  );
   // the top wall itself is drawn on the backdrop; here only its shadow line on the field
-  g.fillStyle = vgrad(g, 0, 10, [[0, "rgba(0,0,0,0.45)"], [1, "rgba(0,0,0,0)"]]);
+  g.fillStyle = vgrad(g, 0, 10, [
+    [0, "rgba(0,0,0,0.45)"],
+    [1, "rgba(0,0,0,0)"],
+  ]);
   g.fillRect(0, 0, 600, 10);
 }
 
 function barrier(g: G, p: Pic): void {
   // triangle (1,3) (69,-8) (1,272) and the foot x 0..23, y 152..266; shown at opacity 0.6
-  const tri: [number, number][] = [[1, 3], [69, -8], [1, 272]];
+  const tri: [number, number][] = [
+    [1, 3],
+    [69, -8],
+    [1, 272],
+  ];
   g.save();
   g.beginPath();
   g.moveTo(1, 3);
@@ -146,7 +233,16 @@ function barrier(g: G, p: Pic): void {
   g.restore();
   poly(g, tri, null, { stroke: "#bff4ff", lw: 3 });
   rrect(g, 0, 152, 23, 114, 3, rgba("#1b5fa8", 0.85), { stroke: "#bff4ff", lw: 2 });
-  for (let y = 164; y < 262; y += 18) line(g, [[4, y], [19, y]], "#9ee8ff", 2);
+  for (let y = 164; y < 262; y += 18)
+    line(
+      g,
+      [
+        [4, y],
+        [19, y],
+      ],
+      "#9ee8ff",
+      2,
+    );
   void p;
 }
 
@@ -202,12 +298,21 @@ function backdrop(g: G, p: Pic): void {
   });
   g.fillStyle = "#1a2030";
   g.fillRect(0, 484, 800, 116);
+  // the bottom wall reaches past the arena picture on the left
+  g.fillStyle = WALL;
+  g.fillRect(0, 408, 26, 48);
+  g.fillStyle = WALL_TOP;
+  g.fillRect(0, 408, 26, 5);
+  hazard(g, 0, 434, 26, 7);
 }
 
 // ---------------------------------------------------------------- head-up display
 
 function hudBar(g: G): void {
-  g.fillStyle = vgrad(g, 0, 70, [[0, "rgba(18,26,48,0.96)"], [1, "rgba(30,44,80,0.96)"]]);
+  g.fillStyle = vgrad(g, 0, 70, [
+    [0, "rgba(18,26,48,0.96)"],
+    [1, "rgba(30,44,80,0.96)"],
+  ]);
   g.beginPath();
   g.moveTo(0, 0);
   g.lineTo(800, 0);
@@ -234,7 +339,12 @@ function labelBox(g: G, w: number, h: number, label: string, icon?: (x: number, 
     icon(h * 0.55, h / 2, s);
     x += h * 0.25;
   }
-  text(g, label, x, h / 2 + 0.5, { size: s, font: "QBold", outline: Math.max(1.5, s * 0.14), maxWidth: w - (icon ? h * 1.3 : 6) });
+  text(g, label, x, h / 2 + 0.5, {
+    size: s,
+    font: "QBold",
+    outline: Math.max(1.5, s * 0.14),
+    maxWidth: w - (icon ? h * 1.3 : 6),
+  });
 }
 
 function levelBox(g: G): void {
@@ -251,8 +361,30 @@ function banner(g: G, word: string, glow: number): void {
   const w = 797;
   const h = 203;
   // ribbon tails
-  poly(g, [[40, 70], [120, 70], [120, 160], [40, 160], [70, 115]], C.fireDeep, { lw: 4 });
-  poly(g, [[w - 40, 70], [w - 120, 70], [w - 120, 160], [w - 40, 160], [w - 70, 115]], C.fireDeep, { lw: 4 });
+  poly(
+    g,
+    [
+      [40, 70],
+      [120, 70],
+      [120, 160],
+      [40, 160],
+      [70, 115],
+    ],
+    C.fireDeep,
+    { lw: 4 },
+  );
+  poly(
+    g,
+    [
+      [w - 40, 70],
+      [w - 120, 70],
+      [w - 120, 160],
+      [w - 40, 160],
+      [w - 70, 115],
+    ],
+    C.fireDeep,
+    { lw: 4 },
+  );
   rrect(g, 90, 40, w - 180, 120, 22, C.fire, { lw: 5 });
   rrect(g, 100, 48, w - 200, 30, 12, rgba(C.white, 0.3), { stroke: null });
   text(g, word, w / 2, h / 2, { size: 96, font: "QBlack", outline: 12, color: C.white, shadow: "rgba(0,0,0,0.3)" });
@@ -275,12 +407,12 @@ function wallHit(g: G, p: Pic, vertical: boolean): void {
   const cx = w / 2;
   const cy = h / 2;
   const grow = 0.3 + t * 0.9;
-  const fade = 1 - t * 0.9;
+  const fade = 1 - t * 0.75;
   alpha(g, fade, () => {
     const rx = (vertical ? 20 : 60) * grow;
     const ry = (vertical ? 70 : 30) * grow;
     ellipse(g, cx, cy, rx, ry, null, { stroke: "#aef0ff", lw: 4 * (1 - t) + 1 });
-    if (p.k <= 4) {
+    if (p.k <= 5) {
       burst(g, cx, cy, (vertical ? 18 : 24) * (1 - t * 0.5), 6, 8, "#fff6c8", p.rng, { stroke: null });
     }
     for (let i = 0; i < 8; i++) {
@@ -288,7 +420,15 @@ function wallHit(g: G, p: Pic, vertical: boolean): void {
       const r = (vertical ? 26 : 40) * grow + 6;
       const x = cx + Math.cos(a) * r * (vertical ? 0.45 : 1.3);
       const y = cy + Math.sin(a) * r * (vertical ? 2.6 : 0.85);
-      line(g, [[x, y], [x + Math.cos(a) * 6, y + Math.sin(a) * 6]], "#fff1a8", 3 * (1 - t) + 1);
+      line(
+        g,
+        [
+          [x, y],
+          [x + Math.cos(a) * 6, y + Math.sin(a) * 6],
+        ],
+        "#fff1a8",
+        3 * (1 - t) + 1,
+      );
     }
   });
 }
@@ -300,10 +440,22 @@ function gameOverBackdrop(g: G, p: Pic): void {
   g.fillRect(0, 0, 1336, 750);
   panel(g, 368, 150, 600, 580, { fill: "rgba(29,43,82,0.95)", radius: 28, lw: 5 });
   // header ribbon
-  poly(g, [[430, 60], [906, 60], [940, 98], [906, 136], [430, 136], [396, 98]], C.red, { lw: 5 });
+  poly(
+    g,
+    [
+      [430, 60],
+      [906, 60],
+      [940, 98],
+      [906, 136],
+      [430, 136],
+      [396, 98],
+    ],
+    C.red,
+    { lw: 5 },
+  );
   text(g, "游戏结束", 668, 98, { size: 56, font: "QBlack", outline: 8 });
-  rrect(g, 418, 180, 500, 160, 20, "rgba(10,16,36,0.6)", { stroke: null });
-  text(g, "本局得分", 668, 170, { size: 24, font: "QBold", outline: 4, color: C.gold });
+  rrect(g, 418, 198, 500, 150, 20, "rgba(10,16,36,0.6)", { stroke: null });
+  text(g, "本局得分", 668, 180, { size: 24, font: "QBold", outline: 4, color: C.gold });
   for (let i = 0; i < 14; i++) {
     const x = 380 + p.rng() * 576;
     const y = 160 + p.rng() * 560;
@@ -336,7 +488,16 @@ export const battle: Record<string, Draw> = {
     circle(g, 51, 51, 34, null, { stroke: "rgba(255,255,255,0.3)", lw: 2 });
     for (let i = 0; i < 4; i++) {
       withT(g, 51, 51, (i * Math.PI) / 2, 1, 1, () =>
-        poly(g, [[0, -45], [7, -37], [-7, -37]], "rgba(255,255,255,0.8)", { stroke: null }),
+        poly(
+          g,
+          [
+            [0, -45],
+            [7, -37],
+            [-7, -37],
+          ],
+          "rgba(255,255,255,0.8)",
+          { stroke: null },
+        ),
       );
     }
   },
@@ -348,7 +509,16 @@ export const battle: Record<string, Draw> = {
       size: 36,
       icon: (x, y) => {
         rrect(g, x - 22, y - 16, 44, 32, 8, C.white, { lw: 2.5 });
-        poly(g, [[x - 6, y - 9], [x + 10, y], [x - 6, y + 9]], C.red, { stroke: null });
+        poly(
+          g,
+          [
+            [x - 6, y - 9],
+            [x + 10, y],
+            [x - 6, y + 9],
+          ],
+          C.red,
+          { stroke: null },
+        );
       },
     }),
   排行榜按钮_default: (g) => {

@@ -33,7 +33,7 @@ interface ImpPose {
   body?: string;
 }
 
-function imp(g: G, o: ImpPose): void {
+export function imp(g: G, o: ImpPose): void {
   const body = o.body ?? C.enemy;
   const dark = C.enemyDark;
   const sq = o.squash ?? 0;
@@ -42,28 +42,107 @@ function imp(g: G, o: ImpPose): void {
   const ry = 21 * (1 - sq * 0.3);
   const cy = o.ground - 8 - ry;
   // feet
-  limb(g, [[o.cx + 8, cy + ry - 4], [o.cx + 9 - step * 6, o.ground - 2]], dark, 6, 1.8);
+  limb(
+    g,
+    [
+      [o.cx + 8, cy + ry - 4],
+      [o.cx + 9 - step * 6, o.ground - 2],
+    ],
+    dark,
+    6,
+    1.8,
+  );
   ellipse(g, o.cx + 7 - step * 6, o.ground - 2, 6, 3, dark, { lw: 1.8 });
-  limb(g, [[o.cx - 8, cy + ry - 4], [o.cx - 9 + step * 6, o.ground - 2]], body, 6, 1.8);
+  limb(
+    g,
+    [
+      [o.cx - 8, cy + ry - 4],
+      [o.cx - 9 + step * 6, o.ground - 2],
+    ],
+    body,
+    6,
+    1.8,
+  );
   ellipse(g, o.cx - 11 + step * 6, o.ground - 2, 6, 3, shade(body, -0.1), { lw: 1.8 });
   // horns
-  poly(g, [[o.cx - 12, cy - ry + 7], [o.cx - 20, cy - ry - 8], [o.cx - 5, cy - ry + 3]], "#fff2d6", { lw: 1.8 });
-  poly(g, [[o.cx + 6, cy - ry + 3], [o.cx + 15, cy - ry - 9], [o.cx + 14, cy - ry + 7]], "#e6d6b8", { lw: 1.8 });
+  poly(
+    g,
+    [
+      [o.cx - 12, cy - ry + 7],
+      [o.cx - 20, cy - ry - 8],
+      [o.cx - 5, cy - ry + 3],
+    ],
+    "#fff2d6",
+    { lw: 1.8 },
+  );
+  poly(
+    g,
+    [
+      [o.cx + 6, cy - ry + 3],
+      [o.cx + 15, cy - ry - 9],
+      [o.cx + 14, cy - ry + 7],
+    ],
+    "#e6d6b8",
+    { lw: 1.8 },
+  );
   // body
   ellipse(g, o.cx, cy, rx, ry, body, { lw: 2.2 });
   alpha(g, 0.5, () => ellipse(g, o.cx + 6, cy + 5, rx * 0.6, ry * 0.55, shade(body, 0.5), { stroke: null }));
   ellipse(g, o.cx + 9, cy - 2, rx * 0.35, ry * 0.5, shade(body, -0.12), { stroke: null });
   // back arm and front claw reaching left
-  limb(g, [[o.cx + 14, cy + 4], [o.cx + 22, cy + 10 + step * 3]], dark, 5, 1.6);
-  limb(g, [[o.cx - 14, cy + 5], [o.cx - 25, cy + 8 - step * 3]], body, 5, 1.6);
-  poly(g, [[o.cx - 27, cy + 5 - step * 3], [o.cx - 32, cy + 7 - step * 3], [o.cx - 27, cy + 11 - step * 3]], "#fff2d6", { lw: 1.2 });
+  limb(
+    g,
+    [
+      [o.cx + 14, cy + 4],
+      [o.cx + 22, cy + 10 + step * 3],
+    ],
+    dark,
+    5,
+    1.6,
+  );
+  limb(
+    g,
+    [
+      [o.cx - 14, cy + 5],
+      [o.cx - 25, cy + 8 - step * 3],
+    ],
+    body,
+    5,
+    1.6,
+  );
+  poly(
+    g,
+    [
+      [o.cx - 27, cy + 5 - step * 3],
+      [o.cx - 32, cy + 7 - step * 3],
+      [o.cx - 27, cy + 11 - step * 3],
+    ],
+    "#fff2d6",
+    { lw: 1.2 },
+  );
   // face, looking left
   const ex = o.cx - 10;
   const ey = cy - 5;
   if (o.face === "dead") {
     for (const dx of [-5, 5]) {
-      line(g, [[ex + dx - 3, ey - 3], [ex + dx + 3, ey + 3]], INK, 2);
-      line(g, [[ex + dx + 3, ey - 3], [ex + dx - 3, ey + 3]], INK, 2);
+      line(
+        g,
+        [
+          [ex + dx - 3, ey - 3],
+          [ex + dx + 3, ey + 3],
+        ],
+        INK,
+        2,
+      );
+      line(
+        g,
+        [
+          [ex + dx + 3, ey - 3],
+          [ex + dx - 3, ey + 3],
+        ],
+        INK,
+        2,
+      );
     }
     ellipse(g, ex, cy + 8, 6, 2.5, "#5a2340", { lw: 1.4 });
   } else {
@@ -71,8 +150,24 @@ function imp(g: G, o: ImpPose): void {
     ellipse(g, ex + 5, ey, 4.5, 5, C.white, { lw: 1.6 });
     circle(g, ex - 6.5, ey + 0.5, 2.3, INK, { stroke: null });
     circle(g, ex + 3.5, ey + 0.5, 2.1, INK, { stroke: null });
-    line(g, [[ex - 10, ey - 7], [ex - 1, ey - 4]], INK, 2.2);
-    line(g, [[ex + 1, ey - 4], [ex + 9, ey - 6]], INK, 2.2);
+    line(
+      g,
+      [
+        [ex - 10, ey - 7],
+        [ex - 1, ey - 4],
+      ],
+      INK,
+      2.2,
+    );
+    line(
+      g,
+      [
+        [ex + 1, ey - 4],
+        [ex + 9, ey - 6],
+      ],
+      INK,
+      2.2,
+    );
     // grin with teeth
     g.beginPath();
     g.moveTo(ex - 9, cy + 6);
@@ -83,8 +178,26 @@ function imp(g: G, o: ImpPose): void {
     g.strokeStyle = INK;
     g.lineWidth = 1.5;
     g.stroke();
-    poly(g, [[ex - 6, cy + 6.5], [ex - 4, cy + 9.5], [ex - 2, cy + 7]], C.white, { stroke: null });
-    poly(g, [[ex + 1, cy + 7], [ex + 3, cy + 9.5], [ex + 5, cy + 6.5]], C.white, { stroke: null });
+    poly(
+      g,
+      [
+        [ex - 6, cy + 6.5],
+        [ex - 4, cy + 9.5],
+        [ex - 2, cy + 7],
+      ],
+      C.white,
+      { stroke: null },
+    );
+    poly(
+      g,
+      [
+        [ex + 1, cy + 7],
+        [ex + 3, cy + 9.5],
+        [ex + 5, cy + 6.5],
+      ],
+      C.white,
+      { stroke: null },
+    );
   }
 }
 
@@ -109,7 +222,9 @@ function impAppear(g: G, p: Pic): void {
   for (let i = 0; i < 5; i++) {
     const a = p.rng() * Math.PI * 2;
     const r = 14 + p.rng() * 20 * t;
-    star(g, IMP_X + Math.cos(a) * r, IMP_GROUND - 8 - Math.abs(Math.sin(a)) * r, 2.6, 1, 4, "#e0ccff", { stroke: null });
+    star(g, IMP_X + Math.cos(a) * r, IMP_GROUND - 8 - Math.abs(Math.sin(a)) * r, 2.6, 1, 4, "#e0ccff", {
+      stroke: null,
+    });
   }
 }
 
@@ -127,11 +242,45 @@ function impDeath(g: G, p: Pic): void {
       // a flattened puddle inside the death rectangle (24..62, 37..66)
       ellipse(g, x, ground - 6, 19, 8, C.enemy, { lw: 2 });
       ellipse(g, x - 4, ground - 10, 11, 6, shade(C.enemy, 0.2), { lw: 1.6 });
-      poly(g, [[x - 14, ground - 12], [x - 20, ground - 24], [x - 8, ground - 14]], "#fff2d6", { lw: 1.4 });
-      poly(g, [[x + 6, ground - 14], [x + 12, ground - 26], [x + 13, ground - 12]], "#e6d6b8", { lw: 1.4 });
+      poly(
+        g,
+        [
+          [x - 14, ground - 12],
+          [x - 20, ground - 24],
+          [x - 8, ground - 14],
+        ],
+        "#fff2d6",
+        { lw: 1.4 },
+      );
+      poly(
+        g,
+        [
+          [x + 6, ground - 14],
+          [x + 12, ground - 26],
+          [x + 13, ground - 12],
+        ],
+        "#e6d6b8",
+        { lw: 1.4 },
+      );
       for (const dx of [-8, 0]) {
-        line(g, [[x + dx - 2.5, ground - 13], [x + dx + 2.5, ground - 8]], INK, 1.6);
-        line(g, [[x + dx + 2.5, ground - 13], [x + dx - 2.5, ground - 8]], INK, 1.6);
+        line(
+          g,
+          [
+            [x + dx - 2.5, ground - 13],
+            [x + dx + 2.5, ground - 8],
+          ],
+          INK,
+          1.6,
+        );
+        line(
+          g,
+          [
+            [x + dx + 2.5, ground - 13],
+            [x + dx - 2.5, ground - 8],
+          ],
+          INK,
+          1.6,
+        );
       }
     });
     const s = p.k - 2;
@@ -188,7 +337,15 @@ function robot(g: G, o: RobotPose): void {
       rrect(g, -22, -170 + b, 38, 30, 8, STEEL, { lw: 2.5 });
       rrect(g, -26, -161 + b, 22, 11, 4, o.broken ? "#552222" : C.red, { lw: 2 });
       if (!o.broken) rrect(g, -23, -159 + b, 8, 4, 2, "#ffb0b0", { stroke: null });
-      line(g, [[4, -170 + b], [8, -182 + b]], INK, 2.5);
+      line(
+        g,
+        [
+          [4, -170 + b],
+          [8, -182 + b],
+        ],
+        INK,
+        2.5,
+      );
       circle(g, 8, -183 + b, 3.5, C.accent, { lw: 1.6 });
       rrect(g, 6, -160 + b, 8, 12, 3, STEEL_D, { lw: 1.6 });
     }
@@ -203,7 +360,18 @@ function robot(g: G, o: RobotPose): void {
     if (ch > 0) {
       const cx = -96 + rec;
       const cy = -105 + b;
-      circle(g, cx, cy, 6 + ch * 10, rgrad(g, cx, cy, 6 + ch * 10, [[0, "#fff3e0"], [0.4, "#ff8a3d"], [1, "rgba(255,90,20,0)"]]), { stroke: null });
+      circle(
+        g,
+        cx,
+        cy,
+        6 + ch * 10,
+        rgrad(g, cx, cy, 6 + ch * 10, [
+          [0, "#fff3e0"],
+          [0.4, "#ff8a3d"],
+          [1, "rgba(255,90,20,0)"],
+        ]),
+        { stroke: null },
+      );
     }
   });
 }
@@ -281,10 +449,44 @@ const robotDraws: Record<string, Draw> = {
     const y = 22.5;
     const len = [44, 40, 48][p.k - 1];
     alpha(g, 0.5, () =>
-      poly(g, [[x, y - 8], [x + len, y - 2], [x + len + 4, y], [x + len, y + 2], [x, y + 8]], "#ff9b4a", { stroke: null }),
+      poly(
+        g,
+        [
+          [x, y - 8],
+          [x + len, y - 2],
+          [x + len + 4, y],
+          [x + len, y + 2],
+          [x, y + 8],
+        ],
+        "#ff9b4a",
+        { stroke: null },
+      ),
     );
-    alpha(g, 0.8, () => poly(g, [[x, y - 5], [x + len * 0.7, y - 1], [x + len * 0.7, y + 1], [x, y + 5]], "#ffd28a", { stroke: null }));
-    circle(g, x, y, 12, rgrad(g, x, y, 12, [[0, "rgba(255,240,200,1)"], [0.5, "rgba(255,120,40,0.9)"], [1, "rgba(255,60,20,0)"]]), { stroke: null });
+    alpha(g, 0.8, () =>
+      poly(
+        g,
+        [
+          [x, y - 5],
+          [x + len * 0.7, y - 1],
+          [x + len * 0.7, y + 1],
+          [x, y + 5],
+        ],
+        "#ffd28a",
+        { stroke: null },
+      ),
+    );
+    circle(
+      g,
+      x,
+      y,
+      12,
+      rgrad(g, x, y, 12, [
+        [0, "rgba(255,240,200,1)"],
+        [0.5, "rgba(255,120,40,0.9)"],
+        [1, "rgba(255,60,20,0)"],
+      ]),
+      { stroke: null },
+    );
     circle(g, x, y, 7.5, "#ff5a1f", { lw: 2 });
     circle(g, x - 1.5, y - 1.5, 3.8, "#fff0c8", { stroke: null });
     void p;
@@ -336,7 +538,9 @@ const ghostDraws: Record<string, Draw> = {
     } else {
       for (let i = 0; i < 5; i++) {
         const a = (i / 5) * Math.PI * 2;
-        alpha(g, 0.55, () => circle(g, 17 + Math.cos(a) * 11, 21 + Math.sin(a) * 11, 4, C.ghost, { stroke: "#9fb0d8", lw: 1 }));
+        alpha(g, 0.55, () =>
+          circle(g, 17 + Math.cos(a) * 11, 21 + Math.sin(a) * 11, 4, C.ghost, { stroke: "#9fb0d8", lw: 1 }),
+        );
       }
       star(g, 17, 21, 5, 2, 4, C.white, { stroke: null });
     }
@@ -345,7 +549,13 @@ const ghostDraws: Record<string, Draw> = {
 
 export const enemies: Record<string, Draw> = {
   敌人_default: impAppear,
-  敌人_移动: (g, p) => imp(g, { cx: IMP_X, ground: IMP_GROUND - (p.k === 1 ? 0 : 1.5), step: p.k === 1 ? 1 : -1, squash: p.k === 1 ? 0.06 : 0 }),
+  敌人_移动: (g, p) =>
+    imp(g, {
+      cx: IMP_X,
+      ground: IMP_GROUND - (p.k === 1 ? 0 : 1.5),
+      step: p.k === 1 ? 1 : -1,
+      squash: p.k === 1 ? 0.06 : 0,
+    }),
   敌人_死亡: impDeath,
   开始界面敌人_default: (g, p) =>
     withT(g, 0, 0, 0, 57 / 86, 50 / 79, () => imp(g, { cx: IMP_X, ground: 77, step: p.k === 1 ? 1 : -1 })),

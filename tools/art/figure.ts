@@ -66,7 +66,18 @@ function weapon(g: G, kind: Outfit["weapon"], s: number): void {
     rrect(g, -10, -2, 6, 8, 2, "#7a5a36", { lw: 1.4 });
     rrect(g, 4, 2, 5, 7, 1.5, C.gun, { lw: 1.4 });
   } else if (kind === "sword") {
-    poly(g, [[2, -2.2], [34, -1.2], [39, 0], [34, 1.2], [2, 2.2]], "#c9f4ff", { lw: 1.5 });
+    poly(
+      g,
+      [
+        [2, -2.2],
+        [34, -1.2],
+        [39, 0],
+        [34, 1.2],
+        [2, 2.2],
+      ],
+      "#c9f4ff",
+      { lw: 1.5 },
+    );
     line2(g, 4, 0, 32, 0, "#74e4ff");
     rrect(g, -1, -6, 4, 12, 1.5, C.gold, { lw: 1.3 });
     rrect(g, -8, -1.8, 8, 3.6, 1.2, "#5a3a22", { lw: 1.2 });
@@ -76,7 +87,17 @@ function weapon(g: G, kind: Outfit["weapon"], s: number): void {
     rrect(g, -20, -8.5, 7, 16, 2, C.gun, { lw: 1.6 });
     rrect(g, -2, -12, 9, 6, 2, C.gun, { lw: 1.4 });
     rrect(g, 2, 5, 5, 7, 1.5, C.gun, { lw: 1.4 });
-    poly(g, [[-6, -3], [12, -3], [12, 1], [-6, 1]], shade(C.green, 0.2), { stroke: null });
+    poly(
+      g,
+      [
+        [-6, -3],
+        [12, -3],
+        [12, 1],
+        [-6, 1],
+      ],
+      shade(C.green, 0.2),
+      { stroke: null },
+    );
   }
   void s;
 }
@@ -130,7 +151,16 @@ export function figure(g: G, o: Outfit, p: Pose): Joints {
     withT(g, hip[0], hip[1], lean, 1, 1, () => {
       rrect(g, -5.5, -TORSO - 1, 11, TORSO + 3, 4, o.top, { lw: 1.8 });
       rrect(g, -5.5, -3, 11, 3, 1, shade(o.top, -0.4), { stroke: null });
-      poly(g, [[-1, -TORSO], [3, -TORSO], [1, -TORSO + 6]], shade(o.top, 0.35), { stroke: null });
+      poly(
+        g,
+        [
+          [-1, -TORSO],
+          [3, -TORSO],
+          [1, -TORSO + 6],
+        ],
+        shade(o.top, 0.35),
+        { stroke: null },
+      );
     });
     // head
     circle(g, head[0], head[1], HEAD, o.skin, { lw: 1.8 });
@@ -157,7 +187,16 @@ export function figure(g: G, o: Outfit, p: Pose): Joints {
       g.stroke();
       // headband with tails flying back
       rrect(g, head[0] - HEAD, head[1] - 3.5, HEAD * 2, 3, 1, o.hatColor, { lw: 1.2 });
-      poly(g, [[head[0] - HEAD + 1, head[1] - 3], [head[0] - HEAD - 6, head[1] - 6], [head[0] - HEAD - 5, head[1] - 1]], o.hatColor, { lw: 1.2 });
+      poly(
+        g,
+        [
+          [head[0] - HEAD + 1, head[1] - 3],
+          [head[0] - HEAD - 6, head[1] - 6],
+          [head[0] - HEAD - 5, head[1] - 1],
+        ],
+        o.hatColor,
+        { lw: 1.2 },
+      );
     }
     // face, looking right
     const ex = head[0] + 3.5;

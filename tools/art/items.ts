@@ -1,8 +1,6 @@
 // Skills and pickups: the rocket launcher, its rocket and blast, the support missile, the shotgun,
 // the heart, the star, the egg, and the skill buttons that show them.
 
-import { pig } from "./allies";
-import { puff } from "./player";
 import {
   alpha,
   burst,
@@ -35,24 +33,63 @@ function launcher(g: G, x: number, y: number, w: number, h: number): void {
   rrect(g, x + w * 0.4, y + h * 0.62, w * 0.08, h * 0.36, h * 0.05, C.gun, { lw });
   rrect(g, x + w * 0.56, y + h * 0.62, w * 0.06, h * 0.3, h * 0.05, C.gun, { lw });
   rrect(g, x + w * 0.3, y + h * 0.02, w * 0.16, h * 0.2, h * 0.05, C.gunLight, { lw });
-  alpha(g, 0.6, () => rrect(g, x + w * 0.14, y + h * 0.26, w * 0.6, h * 0.1, h * 0.05, shade(C.green, 0.4), { stroke: null }));
+  alpha(g, 0.6, () =>
+    rrect(g, x + w * 0.14, y + h * 0.26, w * 0.6, h * 0.1, h * 0.05, shade(C.green, 0.4), { stroke: null }),
+  );
 }
 
 /** Missile pointing up, in a box w x h. */
 function missileUp(g: G, x: number, y: number, w: number, h: number): void {
   const lw = Math.max(1.1, w * 0.08);
   const cx = x + w / 2;
-  poly(g, [[cx - w * 0.45, y + h * 0.95], [cx - w * 0.2, y + h * 0.68], [cx - w * 0.2, y + h * 0.95]], C.red, { lw });
-  poly(g, [[cx + w * 0.45, y + h * 0.95], [cx + w * 0.2, y + h * 0.68], [cx + w * 0.2, y + h * 0.95]], C.red, { lw });
+  poly(
+    g,
+    [
+      [cx - w * 0.45, y + h * 0.95],
+      [cx - w * 0.2, y + h * 0.68],
+      [cx - w * 0.2, y + h * 0.95],
+    ],
+    C.red,
+    { lw },
+  );
+  poly(
+    g,
+    [
+      [cx + w * 0.45, y + h * 0.95],
+      [cx + w * 0.2, y + h * 0.68],
+      [cx + w * 0.2, y + h * 0.95],
+    ],
+    C.red,
+    { lw },
+  );
   rrect(g, cx - w * 0.22, y + h * 0.22, w * 0.44, h * 0.72, w * 0.12, "#e9edf5", { lw });
-  poly(g, [[cx - w * 0.22, y + h * 0.26], [cx, y + h * 0.02], [cx + w * 0.22, y + h * 0.26]], C.red, { lw });
+  poly(
+    g,
+    [
+      [cx - w * 0.22, y + h * 0.26],
+      [cx, y + h * 0.02],
+      [cx + w * 0.22, y + h * 0.26],
+    ],
+    C.red,
+    { lw },
+  );
   rrect(g, cx - w * 0.22, y + h * 0.5, w * 0.44, h * 0.08, 0, C.gold, { stroke: null });
 }
 
 /** Pump shotgun seen from the side, muzzle right. */
 function shotgun(g: G, x: number, y: number, w: number, h: number): void {
   const lw = Math.max(1, h * 0.12);
-  poly(g, [[x, y + h * 0.35], [x + w * 0.26, y + h * 0.2], [x + w * 0.3, y + h * 0.7], [x + w * 0.05, y + h]], "#8a5a2e", { lw });
+  poly(
+    g,
+    [
+      [x, y + h * 0.35],
+      [x + w * 0.26, y + h * 0.2],
+      [x + w * 0.3, y + h * 0.7],
+      [x + w * 0.05, y + h],
+    ],
+    "#8a5a2e",
+    { lw },
+  );
   rrect(g, x + w * 0.26, y + h * 0.18, w * 0.72, h * 0.28, h * 0.1, C.gun, { lw });
   rrect(g, x + w * 0.3, y + h * 0.46, w * 0.6, h * 0.22, h * 0.1, C.gunLight, { lw });
   rrect(g, x + w * 0.5, y + h * 0.44, w * 0.2, h * 0.34, h * 0.1, "#a8703a", { lw });
@@ -66,7 +103,9 @@ function starItem(g: G, cx: number, cy: number, r: number): void {
 
 function heartItem(g: G, cx: number, cy: number, size: number): void {
   heart(g, cx, cy, size, C.red, { lw: Math.max(1.2, size * 0.07) });
-  alpha(g, 0.6, () => ellipse(g, cx - size * 0.22, cy - size * 0.18, size * 0.12, size * 0.08, C.white, { stroke: null }, -0.6));
+  alpha(g, 0.6, () =>
+    ellipse(g, cx - size * 0.22, cy - size * 0.18, size * 0.12, size * 0.08, C.white, { stroke: null }, -0.6),
+  );
 }
 
 // ---------------------------------------------------------------- rocket and blast
@@ -77,9 +116,28 @@ function rocket(g: G, p: Pic): void {
   const fl = [12, 18, 14][p.k - 1];
   burst(g, 14 - fl * 0.3, y, fl * 0.55, fl * 0.3, 5, C.fire, p.rng, { stroke: C.fireDeep, lw: 1.2 });
   circle(g, 16, y, 3.5, C.flashHot, { stroke: null });
-  poly(g, [[22, y - 8], [30, y - 4], [30, y + 4], [22, y + 8]], C.red, { lw: 1.6 });
+  poly(
+    g,
+    [
+      [22, y - 8],
+      [30, y - 4],
+      [30, y + 4],
+      [22, y + 8],
+    ],
+    C.red,
+    { lw: 1.6 },
+  );
   rrect(g, 24, y - 5, 32, 10, 4, "#e9edf5", { lw: 1.8 });
-  poly(g, [[55, y - 5], [65, y], [55, y + 5]], C.red, { lw: 1.8 });
+  poly(
+    g,
+    [
+      [55, y - 5],
+      [65, y],
+      [55, y + 5],
+    ],
+    C.red,
+    { lw: 1.8 },
+  );
   rrect(g, 40, y - 5, 4, 10, 0, C.gold, { stroke: null });
 }
 
@@ -93,7 +151,9 @@ function blast(g: G, p: Pic): void {
     if (p.k >= 3) {
       for (let i = 0; i < 7; i++) {
         const a = (i / 7) * Math.PI * 2;
-        circle(g, cx + Math.cos(a) * r * 0.7, cy + Math.sin(a) * r * 0.7, r * 0.42, p.k >= 4 ? "#77716f" : "#9a8f88", { lw: 1.8 });
+        circle(g, cx + Math.cos(a) * r * 0.7, cy + Math.sin(a) * r * 0.7, r * 0.42, p.k >= 4 ? "#77716f" : "#9a8f88", {
+          lw: 1.8,
+        });
       }
     }
     if (p.k <= 4) {
@@ -116,24 +176,63 @@ const EGG_Y = 88;
 function egg(g: G, tilt: number, cracks: number): void {
   withT(g, EGG_X, EGG_Y + 19, tilt, 1, 1, () => {
     ellipse(g, 0, -19, 16, 20, "#fff7e6", { lw: 2.2 });
-    for (const [x, y, r] of [[-6, -28, 3.2], [6, -18, 2.6], [-4, -10, 2.2], [7, -31, 2]] as const) {
+    for (const [x, y, r] of [
+      [-6, -28, 3.2],
+      [6, -18, 2.6],
+      [-4, -10, 2.2],
+      [7, -31, 2],
+    ] as const) {
       circle(g, x, y, r, "#8fd0ff", { stroke: null });
     }
     alpha(g, 0.6, () => ellipse(g, -7, -27, 3.5, 6, C.white, { stroke: null }, 0.3));
-    if (cracks >= 1) line(g, [[-14, -22], [-7, -17], [-2, -23], [4, -17], [9, -22], [15, -19]], INK, 1.8);
-    if (cracks >= 2) line(g, [[-2, -23], [0, -30], [-3, -35]], INK, 1.6);
+    if (cracks >= 1)
+      line(
+        g,
+        [
+          [-14, -22],
+          [-7, -17],
+          [-2, -23],
+          [4, -17],
+          [9, -22],
+          [15, -19],
+        ],
+        INK,
+        1.8,
+      );
+    if (cracks >= 2)
+      line(
+        g,
+        [
+          [-2, -23],
+          [0, -30],
+          [-3, -35],
+        ],
+        INK,
+        1.6,
+      );
   });
 }
 
 function eggHatch(g: G, p: Pic): void {
   // pictures 2..3 wobble, 4..5 crack, 6 the top pops, 7..8 light pours out, 9..10 the empty shell fades
   const k = p.k;
-  if (k === 2 || k === 3) return egg(g, k === 2 ? -0.22 : 0.22, 0);
-  if (k === 4) return egg(g, -0.08, 1);
-  if (k === 5) return egg(g, 0.06, 2);
+  if (k <= 5) {
+    egg(g, [0, -0.22, 0.22, -0.08, 0.06][k - 1], [0, 0, 0, 1, 2][k - 1]);
+    return;
+  }
   const glow = [0.5, 0.9, 1, 0.6, 0.25][k - 6];
   const open = [6, 14, 20, 24, 26][k - 6];
-  circle(g, EGG_X, EGG_Y - 6, 30 + open, rgrad(g, EGG_X, EGG_Y - 6, 30 + open, [[0, `rgba(255,250,210,${glow})`], [1, "rgba(255,240,150,0)"]]), { stroke: null });
+  circle(
+    g,
+    EGG_X,
+    EGG_Y - 6,
+    30 + open,
+    rgrad(g, EGG_X, EGG_Y - 6, 30 + open, [
+      [0, `rgba(255,250,210,${glow})`],
+      [1, "rgba(255,240,150,0)"],
+    ]),
+    { stroke: null },
+  );
   alpha(g, k >= 9 ? 1 - (k - 8) * 0.35 : 1, () => {
     // bottom half of the shell
     g.beginPath();
@@ -176,7 +275,13 @@ function eggHatch(g: G, p: Pic): void {
 
 // ---------------------------------------------------------------- skill buttons
 
-function skillButton(g: G, w: number, h: number, key: string | null, icon: (cx: number, cy: number, s: number) => void): void {
+function skillButton(
+  g: G,
+  w: number,
+  h: number,
+  key: string | null,
+  icon: (cx: number, cy: number, s: number) => void,
+): void {
   const cx = w / 2;
   const cy = key ? 50 : h / 2;
   const r = key ? 42 : 46;
@@ -191,10 +296,12 @@ function skillButton(g: G, w: number, h: number, key: string | null, icon: (cx: 
   }
 }
 
-const rocketIcon = (g: G) => (cx: number, cy: number, r: number) => launcher(g, cx - r * 0.78, cy - r * 0.3, r * 1.56, r * 0.56);
+const rocketIcon = (g: G) => (cx: number, cy: number, r: number) =>
+  launcher(g, cx - r * 0.78, cy - r * 0.3, r * 1.56, r * 0.56);
 const missileIcon = (g: G) => (cx: number, cy: number, r: number) => {
   withT(g, cx, cy, 0.5, 1, 1, () => missileUp(g, -r * 0.22, -r * 0.62, r * 0.44, r * 1.2));
-  for (const dx of [-r * 0.55, r * 0.55]) withT(g, cx + dx, cy + r * 0.15, 0.5, 1, 1, () => missileUp(g, -r * 0.12, -r * 0.34, r * 0.24, r * 0.66));
+  for (const dx of [-r * 0.55, r * 0.55])
+    withT(g, cx + dx, cy + r * 0.15, 0.5, 1, 1, () => missileUp(g, -r * 0.12, -r * 0.34, r * 0.24, r * 0.66));
 };
 const shotgunIcon = (g: G) => (cx: number, cy: number, r: number) => {
   shotgun(g, cx - r * 0.75, cy - r * 0.16, r * 1.5, r * 0.34);
@@ -216,8 +323,24 @@ export const items: Record<string, Draw> = {
     const cy = 31.5;
     ellipse(g, cx, cy, 80, 26, "rgba(255,60,60,0.25)", { stroke: C.red, lw: 4 });
     ellipse(g, cx, cy, 40, 13, null, { stroke: C.red, lw: 3 });
-    line(g, [[cx - 84, cy], [cx - 50, cy]], C.red, 3);
-    line(g, [[cx + 50, cy], [cx + 84, cy]], C.red, 3);
+    line(
+      g,
+      [
+        [cx - 84, cy],
+        [cx - 50, cy],
+      ],
+      C.red,
+      3,
+    );
+    line(
+      g,
+      [
+        [cx + 50, cy],
+        [cx + 84, cy],
+      ],
+      C.red,
+      3,
+    );
     circle(g, cx, cy, 4, C.red, { stroke: null });
   },
   影子_default: (g, p) => ellipse(g, p.w / 2, p.h / 2, p.w / 2 - 1, p.h / 2 - 1, "rgba(0,0,0,0.4)", { stroke: null }),
@@ -233,4 +356,4 @@ export const items: Record<string, Draw> = {
   散弹图标_default: (g, p) => withT(g, p.w / 2, p.h / 2, -Math.PI / 2, 1, 1, () => shotgun(g, -27, -8, 54, 16)),
 };
 
-export { heartItem, launcher, missileUp, shotgun, starItem, egg, pig, puff, burst };
+export { egg, heartItem, launcher, missileUp, shotgun, starItem };

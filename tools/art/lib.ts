@@ -7,6 +7,7 @@ import type { Rng } from "../rng";
 
 export type G = SKRSContext2D;
 export type Pt = readonly [number, number];
+export type Fill = string | ReturnType<G["createLinearGradient"]> | null;
 
 /** One picture to draw: its owner sprite, picture number k of n, and its pixel size. */
 export interface Pic {
@@ -108,7 +109,7 @@ export interface Stroke {
   lw?: number;
 }
 
-function paint(g: G, fill: string | null, s: Stroke = {}): void {
+function paint(g: G, fill: Fill, s: Stroke = {}): void {
   if (fill) {
     g.fillStyle = fill;
     g.fill();
@@ -123,44 +124,29 @@ function paint(g: G, fill: string | null, s: Stroke = {}): void {
   }
 }
 
-export function poly(g: G, pts: readonly Pt[], fill: string | null, s?: Stroke): void {
+export function poly(g: G, pts: readonly Pt[], fill: Fill, s?: Stroke): void {
   g.beginPath();
-  pts.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+  for (let i = 0; i < pts.length; i++) {
+    if (i) g.lineTo(pts[i][0], pts[i][1]);
+    else g.moveTo(pts[i][0], pts[i][1]);
+  }
   g.closePath();
   paint(g, fill, s);
 }
 
-export function circle(g: G, x: number, y: number, r: number, fill: string | null, s?: Stroke): void {
+export function circle(g: G, x: number, y: number, r: number, fill: Fill, s?: Stroke): void {
   g.beginPath();
   g.arc(x, y, Math.max(0.1, r), 0, Math.PI * 2);
   paint(g, fill, s);
 }
 
-export function ellipse(
-  g: G,
-  x: number,
-  y: number,
-  rx: number,
-  ry: number,
-  fill: string | null,
-  s?: Stroke,
-  rot = 0,
-): void {
+export function ellipse(g: G, x: number, y: number, rx: number, ry: number, fill: Fill, s?: Stroke, rot = 0): void {
   g.beginPath();
   g.ellipse(x, y, Math.max(0.1, rx), Math.max(0.1, ry), rot, 0, Math.PI * 2);
   paint(g, fill, s);
 }
 
-export function rrect(
-  g: G,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  fill: string | null,
-  s?: Stroke,
-): void {
+export function rrect(g: G, x: number, y: number, w: number, h: number, r: number, fill: Fill, s?: Stroke): void {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
   g.beginPath();
   g.moveTo(x + rr, y);
@@ -174,7 +160,10 @@ export function rrect(
 
 export function line(g: G, pts: readonly Pt[], color: string, lw: number): void {
   g.beginPath();
-  pts.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+  for (let i = 0; i < pts.length; i++) {
+    if (i) g.lineTo(pts[i][0], pts[i][1]);
+    else g.moveTo(pts[i][0], pts[i][1]);
+  }
   g.strokeStyle = color;
   g.lineWidth = lw;
   g.lineCap = "round";
@@ -239,15 +228,7 @@ export function heart(g: G, cx: number, cy: number, size: number, fill: string, 
   paint(g, fill, s);
 }
 
-export function withT(
-  g: G,
-  tx: number,
-  ty: number,
-  rot: number,
-  sx: number,
-  sy: number,
-  fn: () => void,
-): void {
+export function withT(g: G, tx: number, ty: number, rot: number, sx: number, sy: number, fn: () => void): void {
   g.save();
   g.translate(tx, ty);
   g.rotate(rot);
@@ -375,7 +356,12 @@ export function coin(g: G, cx: number, cy: number, r: number): void {
   circle(g, cx, cy, r, C.gold, { lw });
   circle(g, cx, cy, r * 0.74, null, { stroke: C.goldDark, lw: Math.max(1, r * 0.07) });
   if (r > 12) {
-    text(g, "¥", cx, cy + r * 0.04, { size: r * 0.95, color: "#fff3b0", outline: Math.max(2, r * 0.1), outlineColor: C.goldDark });
+    text(g, "¥", cx, cy + r * 0.04, {
+      size: r * 0.95,
+      color: "#fff3b0",
+      outline: Math.max(2, r * 0.1),
+      outlineColor: C.goldDark,
+    });
   }
   alpha(g, 0.55, () => ellipse(g, cx - r * 0.35, cy - r * 0.45, r * 0.22, r * 0.12, C.white, { stroke: null }, -0.6));
 }

@@ -25,8 +25,26 @@ export function explosion(): Float32Array {
 
 export function hurt(): Float32Array {
   const b = buffer(0.35);
-  tone(b, 0, 0.22, 520, { wave: "square", gain: 0.5, attack: 0.003, decay: 0.1, sustain: 0.5, release: 0.08, glide: 0.45, cutoff: 2500 });
-  tone(b, 0, 0.22, 260, { wave: "saw", gain: 0.3, attack: 0.003, decay: 0.1, sustain: 0.4, release: 0.08, glide: 0.5, cutoff: 1800 });
+  tone(b, 0, 0.22, 520, {
+    wave: "square",
+    gain: 0.5,
+    attack: 0.003,
+    decay: 0.1,
+    sustain: 0.5,
+    release: 0.08,
+    glide: 0.45,
+    cutoff: 2500,
+  });
+  tone(b, 0, 0.22, 260, {
+    wave: "saw",
+    gain: 0.3,
+    attack: 0.003,
+    decay: 0.1,
+    sustain: 0.4,
+    release: 0.08,
+    glide: 0.5,
+    cutoff: 1800,
+  });
   noise(b, 0, 0.08, { gain: 0.3, decay: 0.02, from: 4000, seed: 31 });
   return finish(b, 0.34);
 }
@@ -42,7 +60,16 @@ export function click(): Float32Array {
 export function rocketLaunch(): Float32Array {
   const b = buffer(0.7);
   noise(b, 0, 0.65, { gain: 0.9, attack: 0.03, decay: 0.3, from: 600, to: 5000, seed: 51 });
-  tone(b, 0, 0.45, 160, { wave: "saw", gain: 0.35, attack: 0.02, decay: 0.2, sustain: 0.5, release: 0.2, glide: 3.5, cutoff: 1500 });
+  tone(b, 0, 0.45, 160, {
+    wave: "saw",
+    gain: 0.35,
+    attack: 0.02,
+    decay: 0.2,
+    sustain: 0.5,
+    release: 0.2,
+    glide: 3.5,
+    cutoff: 1500,
+  });
   noise(b, 0, 0.05, { gain: 0.6, decay: 0.015, from: 6000, seed: 52 });
   return finish(b, 0.8);
 }
@@ -63,11 +90,37 @@ export function rocketBlast(): Float32Array {
 export function sneeze(): Float32Array {
   const b = buffer(0.8);
   // "ah": a rising nasal vowel
-  tone(b, 0, 0.32, 330, { wave: "saw", gain: 0.35, attack: 0.05, decay: 0.1, sustain: 0.8, release: 0.04, glide: 1.5, cutoff: 1200, vibrato: 6 });
-  tone(b, 0, 0.32, 660, { wave: "sine", gain: 0.15, attack: 0.05, decay: 0.1, sustain: 0.8, release: 0.04, glide: 1.5 });
+  tone(b, 0, 0.32, 330, {
+    wave: "saw",
+    gain: 0.35,
+    attack: 0.05,
+    decay: 0.1,
+    sustain: 0.8,
+    release: 0.04,
+    glide: 1.5,
+    cutoff: 1200,
+    vibrato: 6,
+  });
+  tone(b, 0, 0.32, 660, {
+    wave: "sine",
+    gain: 0.15,
+    attack: 0.05,
+    decay: 0.1,
+    sustain: 0.8,
+    release: 0.04,
+    glide: 1.5,
+  });
   // "choo": a bright burst of breath
   noise(b, 0.36, 0.35, { gain: 1, attack: 0.005, decay: 0.09, from: 7000, to: 2500, highpass: 900, seed: 81 });
-  tone(b, 0.36, 0.12, 500, { wave: "tri", gain: 0.2, attack: 0.004, decay: 0.08, sustain: 0.2, release: 0.05, glide: 0.6 });
+  tone(b, 0.36, 0.12, 500, {
+    wave: "tri",
+    gain: 0.2,
+    attack: 0.004,
+    decay: 0.08,
+    sustain: 0.2,
+    release: 0.05,
+    glide: 0.6,
+  });
   return finish(b, 0.8);
 }
 
@@ -75,8 +128,22 @@ export function reward(): Float32Array {
   const b = buffer(1.3);
   const notes = [72, 76, 79, 84];
   notes.forEach((m, i) => {
-    tone(b, i * 0.09, 0.12, noteHz(m), { wave: "tri", gain: 0.35, attack: 0.003, decay: 0.1, sustain: 0.4, release: 0.5 });
-    tone(b, i * 0.09, 0.12, noteHz(m + 12), { wave: "sine", gain: 0.15, attack: 0.003, decay: 0.1, sustain: 0.2, release: 0.4 });
+    tone(b, i * 0.09, 0.12, noteHz(m), {
+      wave: "tri",
+      gain: 0.35,
+      attack: 0.003,
+      decay: 0.1,
+      sustain: 0.4,
+      release: 0.5,
+    });
+    tone(b, i * 0.09, 0.12, noteHz(m + 12), {
+      wave: "sine",
+      gain: 0.15,
+      attack: 0.003,
+      decay: 0.1,
+      sustain: 0.2,
+      release: 0.4,
+    });
   });
   for (const m of [72, 76, 79, 84]) {
     tone(b, 0.4, 0.35, noteHz(m), { wave: "sine", gain: 0.22, attack: 0.01, decay: 0.2, sustain: 0.5, release: 0.45 });
@@ -92,7 +159,14 @@ export function lotterySpin(): Float32Array {
   let i = 0;
   while (t < 0.95) {
     noise(b, t, 0.02, { gain: 0.5, decay: 0.004, from: 5000, highpass: 1200, seed: 90 + i });
-    tone(b, t, 0.012, 900 + i * 25, { wave: "square", gain: 0.08, attack: 0.001, decay: 0.01, sustain: 0, release: 0.005 });
+    tone(b, t, 0.012, 900 + i * 25, {
+      wave: "square",
+      gain: 0.08,
+      attack: 0.001,
+      decay: 0.01,
+      sustain: 0,
+      release: 0.005,
+    });
     t += gap;
     gap = Math.max(0.035, gap * 0.9);
     i++;
@@ -105,8 +179,24 @@ export function lotterySpin(): Float32Array {
 export function noCoins(): Float32Array {
   const b = buffer(0.5);
   for (const at of [0, 0.2]) {
-    tone(b, at, 0.14, 140, { wave: "square", gain: 0.35, attack: 0.004, decay: 0.02, sustain: 0.9, release: 0.03, cutoff: 1600 });
-    tone(b, at, 0.14, 147, { wave: "saw", gain: 0.25, attack: 0.004, decay: 0.02, sustain: 0.9, release: 0.03, cutoff: 1600 });
+    tone(b, at, 0.14, 140, {
+      wave: "square",
+      gain: 0.35,
+      attack: 0.004,
+      decay: 0.02,
+      sustain: 0.9,
+      release: 0.03,
+      cutoff: 1600,
+    });
+    tone(b, at, 0.14, 147, {
+      wave: "saw",
+      gain: 0.25,
+      attack: 0.004,
+      decay: 0.02,
+      sustain: 0.9,
+      release: 0.03,
+      cutoff: 1600,
+    });
   }
   return finish(b, 0.75);
 }

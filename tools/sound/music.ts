@@ -14,13 +14,27 @@ const CHORDS: Record<string, number[]> = {
 };
 
 function kick(b: Float32Array, at: number, gain: number): void {
-  tone(b, at, 0.08, 120, { wave: "sine", gain, attack: 0.001, decay: 0.12, sustain: 0, release: 0.05, glide: 0.35 }, true);
+  tone(
+    b,
+    at,
+    0.08,
+    120,
+    { wave: "sine", gain, attack: 0.001, decay: 0.12, sustain: 0, release: 0.05, glide: 0.35 },
+    true,
+  );
   noise(b, at, 0.015, { gain: gain * 0.3, decay: 0.004, from: 3000, seed: 3 }, true);
 }
 
 function snare(b: Float32Array, at: number, gain: number, seed: number): void {
   noise(b, at, 0.2, { gain, decay: 0.05, from: 7000, to: 3000, highpass: 500, seed }, true);
-  tone(b, at, 0.05, 190, { wave: "tri", gain: gain * 0.6, attack: 0.001, decay: 0.06, sustain: 0, release: 0.03 }, true);
+  tone(
+    b,
+    at,
+    0.05,
+    190,
+    { wave: "tri", gain: gain * 0.6, attack: 0.001, decay: 0.06, sustain: 0, release: 0.03 },
+    true,
+  );
 }
 
 function hat(b: Float32Array, at: number, gain: number, seed: number): void {
@@ -50,15 +64,43 @@ export function theme(): Float32Array {
     const ch = CHORDS[name];
     // pad
     for (const m of ch) {
-      tone(b, t0, 4 * beat - 0.1, noteHz(m + 12), { wave: "saw", gain: 0.05, attack: 0.6, decay: 0.5, sustain: 0.8, release: 0.8, detune: 8, cutoff: 900 }, true);
+      tone(
+        b,
+        t0,
+        4 * beat - 0.1,
+        noteHz(m + 12),
+        { wave: "saw", gain: 0.05, attack: 0.6, decay: 0.5, sustain: 0.8, release: 0.8, detune: 8, cutoff: 900 },
+        true,
+      );
     }
     // bass
-    tone(b, t0, 2 * beat, noteHz(ch[0] - 12), { wave: "sine", gain: 0.22, attack: 0.02, decay: 0.3, sustain: 0.6, release: 0.3 }, true);
-    tone(b, t0 + 2 * beat, 2 * beat, noteHz(ch[0] - 12), { wave: "sine", gain: 0.18, attack: 0.02, decay: 0.3, sustain: 0.6, release: 0.3 }, true);
+    tone(
+      b,
+      t0,
+      2 * beat,
+      noteHz(ch[0] - 12),
+      { wave: "sine", gain: 0.22, attack: 0.02, decay: 0.3, sustain: 0.6, release: 0.3 },
+      true,
+    );
+    tone(
+      b,
+      t0 + 2 * beat,
+      2 * beat,
+      noteHz(ch[0] - 12),
+      { wave: "sine", gain: 0.18, attack: 0.02, decay: 0.3, sustain: 0.6, release: 0.3 },
+      true,
+    );
     // arpeggio
     const arp = [ch[0] + 12, ch[1] + 12, ch[2] + 12, ch[1] + 12, ch[0] + 24, ch[2] + 12, ch[1] + 12, ch[2] + 12];
     arp.forEach((m, i) => {
-      tone(b, t0 + i * (beat / 2), beat / 3, noteHz(m), { wave: "tri", gain: 0.07, attack: 0.004, decay: 0.2, sustain: 0.1, release: 0.3 }, true);
+      tone(
+        b,
+        t0 + i * (beat / 2),
+        beat / 3,
+        noteHz(m),
+        { wave: "tri", gain: 0.07, attack: 0.004, decay: 0.2, sustain: 0.1, release: 0.3 },
+        true,
+      );
     });
     // soft shaker on the off beats
     for (let i = 0; i < 4; i++) hat(b, t0 + (i + 0.5) * beat, 0.025, 100 + bar * 4 + i);
@@ -67,8 +109,22 @@ export function theme(): Float32Array {
         if (step === null) return;
         let len = beat / 2;
         for (let j = i + 1; j < 8 && mel[bar - 4][j] === null; j++) len += beat / 2;
-        tone(b, t0 + i * (beat / 2), len * 0.9, noteHz(C_MAJOR[step]), { wave: "sine", gain: 0.16, attack: 0.02, decay: 0.2, sustain: 0.6, release: 0.25, vibrato: 5 }, true);
-        tone(b, t0 + i * (beat / 2), len * 0.9, noteHz(C_MAJOR[step] + 12), { wave: "tri", gain: 0.03, attack: 0.02, decay: 0.2, sustain: 0.5, release: 0.2 }, true);
+        tone(
+          b,
+          t0 + i * (beat / 2),
+          len * 0.9,
+          noteHz(C_MAJOR[step]),
+          { wave: "sine", gain: 0.16, attack: 0.02, decay: 0.2, sustain: 0.6, release: 0.25, vibrato: 5 },
+          true,
+        );
+        tone(
+          b,
+          t0 + i * (beat / 2),
+          len * 0.9,
+          noteHz(C_MAJOR[step] + 12),
+          { wave: "tri", gain: 0.03, attack: 0.02, decay: 0.2, sustain: 0.5, release: 0.2 },
+          true,
+        );
       });
     }
   });
@@ -96,19 +152,40 @@ export function battle(): Float32Array {
     // bass: driving eighths with an octave jump
     for (let i = 0; i < 8; i++) {
       const m = ch[0] - 12 + (i % 4 === 3 ? 12 : 0);
-      tone(b, t0 + i * (beat / 2), beat / 2 - 0.03, noteHz(m), { wave: "saw", gain: 0.2, attack: 0.003, decay: 0.08, sustain: 0.6, release: 0.03, cutoff: 700 }, true);
+      tone(
+        b,
+        t0 + i * (beat / 2),
+        beat / 2 - 0.03,
+        noteHz(m),
+        { wave: "saw", gain: 0.2, attack: 0.003, decay: 0.08, sustain: 0.6, release: 0.03, cutoff: 700 },
+        true,
+      );
     }
     // stabs
     for (const at of [0, 1.5, 3]) {
       for (const m of ch) {
-        tone(b, t0 + at * beat, beat / 3, noteHz(m + 12), { wave: "square", gain: 0.035, attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.06, cutoff: 2200 }, true);
+        tone(
+          b,
+          t0 + at * beat,
+          beat / 3,
+          noteHz(m + 12),
+          { wave: "square", gain: 0.035, attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.06, cutoff: 2200 },
+          true,
+        );
       }
     }
     // lead riff on the second half of the loop
     if (bar >= 8) {
       const riff = bar % 2 === 0 ? riffA : riffB;
       riff.forEach((step, i) => {
-        tone(b, t0 + i * (beat / 2), beat / 2 - 0.02, noteHz(A_MINOR[step] + 12), { wave: "square", gain: 0.07, attack: 0.004, decay: 0.06, sustain: 0.6, release: 0.04, cutoff: 3200 }, true);
+        tone(
+          b,
+          t0 + i * (beat / 2),
+          beat / 2 - 0.02,
+          noteHz(A_MINOR[step] + 12),
+          { wave: "square", gain: 0.07, attack: 0.004, decay: 0.06, sustain: 0.6, release: 0.04, cutoff: 3200 },
+          true,
+        );
       });
     }
   });

@@ -38,6 +38,7 @@ const sprites: SpriteDef[] = [
       ],
     },
   },
+  fill("trail_default", "#ffffff", 133, 31, { particle: "spark" }),
   fill("tag_default", "#444444", 60, 24, {
     text: { text: "small", position: { x: -30, y: -8 }, bundle: true },
   }),
@@ -87,7 +88,12 @@ const types: ObjectTypeDef[] = [
       },
     },
   },
-  { name: "mute", sprites: ["mute_default"], sprite: "mute_default", on: { "mousedown,touchstart": (g) => g.muteAll() } },
+  {
+    name: "mute",
+    sprites: ["mute_default"],
+    sprite: "mute_default",
+    on: { "mousedown,touchstart": (g) => g.muteAll() },
+  },
   {
     name: "save",
     sprites: ["save_default"],
@@ -99,8 +105,26 @@ const types: ObjectTypeDef[] = [
       },
     },
   },
-  { name: "grey", sprites: ["grey_default"], sprite: "grey_default", on: { create: (g, self) => g.setGrey(self, true) } },
+  {
+    name: "grey",
+    sprites: ["grey_default"],
+    sprite: "grey_default",
+    on: { create: (g, self) => g.setGrey(self, true) },
+  },
   { name: "runner", sprites: ["runner_default"], sprite: "runner_default" },
+  { name: "trail", sprites: ["trail_default"], sprite: "trail_default" },
+  {
+    name: "keys",
+    sprites: [],
+    on: {
+      keydown: (g, _self, ev) => {
+        g.addGlobal("downs", 1);
+        g.setGlobal("lastKey", ev.key);
+        g.setGlobal("lastCode", ev.keyCode);
+      },
+      keyup: (g) => g.addGlobal("ups", 1),
+    },
+  },
   { name: "tag", sprites: ["tag_default"], sprite: "tag_default" },
 ];
 
@@ -120,9 +144,11 @@ const scenes: SceneDef[] = [
           { type: "mute", x: 1200, y: 80, id: "mute" },
           { type: "save", x: 1000, y: 80, id: "save" },
           { type: "grey", x: 700, y: 500, id: "grey" },
+          { type: "trail", x: 200, y: 600, id: "trail" },
         ],
       },
       { id: "secret", hidden: true, objects: [{ type: "corner", x: 400, y: 300, id: "hiddenCorner" }] },
+      { id: "input", objects: [{ type: "keys", x: 0, y: 0, id: "keys" }] },
     ],
   },
   { name: "stress", width: 1336, height: 750, background: "bg_demo", layers: [{ id: "crowd" }, { id: "labels" }] },
@@ -131,6 +157,18 @@ const scenes: SceneDef[] = [
 const TINTS = [0xffffff, 0x80ff80, 0x8080ff, 0xffff80, 0xff80ff];
 
 const sceneScripts: SceneScript[] = [
+  {
+    name: "demo",
+    on: {
+      create: (g) => g.setAlarm("scene", "focus", 100),
+      alarm: (g, ev) => {
+        if (ev.name !== "focus") return;
+        const to = g.global("focusTo");
+        if (typeof to === "string" && to !== "") g.focus(to);
+        g.setAlarm("scene", "focus", 100);
+      },
+    },
+  },
   {
     name: "stress",
     on: {
@@ -172,6 +210,11 @@ export const demoDefinition: GameDefinition = {
       { name: "lastTouch", initial: "", autosave: false },
       { name: "cornerTouch", initial: "", autosave: false },
       { name: "best", initial: 0, autosave: true },
+      { name: "downs", initial: 0, autosave: false },
+      { name: "ups", initial: 0, autosave: false },
+      { name: "lastKey", initial: "", autosave: false },
+      { name: "lastCode", initial: 0, autosave: false },
+      { name: "focusTo", initial: "", autosave: false },
     ],
   },
   tags: { buttons: ["mute", "save"] },
@@ -180,7 +223,16 @@ export const demoDefinition: GameDefinition = {
   sounds: { ping: { name: "ping", file: "ping.wav", preload: true, music: false, volume: 3 } },
   timelines: {},
   timelineActions: {},
-  particles: {},
+  particles: {
+    spark: {
+      name: "spark",
+      image: "spark.png",
+      lifetime: 0.2,
+      emitInterval: 0.001,
+      maxParticles: 1000,
+      emitterLifetime: -1,
+    },
+  },
   preload: {
     demo: { scene: "demo", images: pictures, sounds: ["ping"] },
     stress: { scene: "stress", images: pictures, sounds: [] },

@@ -7,16 +7,19 @@ boot(demoDefinition)
     (window as unknown as { __demo: unknown }).__demo = {
       frameWork: b.frameWork,
       nodes: () => b.renderer.nodeCount,
-      /** Wall time of one frame and draw, waiting for the GL work to finish. */
-      drawFinished: (count: number) => {
+      /** Per frame: simulation, the engine's read model, drawing (GL work waited for), in ms. */
+      phases: (count: number) => {
         const gl = (b.renderer.renderer as unknown as { gl?: WebGLRenderingContext }).gl;
-        const out: number[] = [];
+        const out: { sim: number; model: number; draw: number }[] = [];
         for (let i = 0; i < count; i++) {
-          const t = performance.now();
+          const t0 = performance.now();
           b.engine.frame(16.7);
-          b.renderer.render(b.engine.draw());
+          const t1 = performance.now();
+          const scene = b.engine.draw();
+          const t2 = performance.now();
+          b.renderer.render(scene);
           gl?.finish();
-          out.push(performance.now() - t);
+          out.push({ sim: t1 - t0, model: t2 - t1, draw: performance.now() - t2 });
         }
         return out;
       },

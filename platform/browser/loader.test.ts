@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import type { PreloadList, SoundDef } from "../core/types";
+import { assetUrl, FileLoader, startDelay } from "./loader";
+
+const sounds: Record<string, SoundDef> = {
+  a: { name: "a", file: "a.mp3", preload: true, music: false, volume: 1 },
+  b: { name: "b", file: "b.mp3", preload: true, music: true, volume: 0.5 },
+};
+const list = (scene: string, images: string[], snd: string[] = []): PreloadList => ({ scene, images, sounds: snd });
+
+/** Fetches that the test settles by hand. */
+function manualIO() {
+  const calls: string[] = [];
+  const pending = new Map<string, { ok(): void; fail(): void }>();
+  const job = (key: string) =>
+    new Promise<void>((resolve, reject) => {
+      calls.push(key);
+      pending.set(key, { ok: resolve, fail: () => reject(new Error(key)) });
+    });
+  return {
+    calls,
+    settle: (key: string, ok = true) => (ok ? pending.get(key)!.ok() : pending.get(key)!.fail()),
+    io: { image: (p: string) => job(`img:${p}`), sound: (f: string) => job(`snd:${f}`) },
+  };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe("file loader", () => {
+  it("fetches each file once over all lists, a failure counting as done, with progress", async () => {
+    const m = manualIO();
+    const loader = new FileLoader(sounds, m.io);
+    const progress: string[] = [];
+    const first = loader.load(list("s1", ["x.png", "y.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`));
+    expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3"]);
+    // the second list does not wait for x.png, which the first list has on its way
+    let secondDone = false;
+    const second = loader.load(list("s2", ["x.png", "z.png"], ["a", "b"])).then(() => {
+      secondDone = true;
+    });
+    expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3", "img:z.png", "snd:b.mp3"]);
+    m.settle("img:z.png");
+    m.settle("snd:b.mp3", false);
+    await second;
+    expect(secondDone).toBe(true);
+    expect(loader.isLoaded("s2")).toBe(true);
+    expect(loader.isLoaded("s1")).toBe(false);
+
+    m.settle("img:x.png");
+    m.settle("img:y.png", false);
+    m.settle("snd:a.mp3");
+    await first;
+    expect(loader.isLoaded("s1")).toBe(true);
+    expect(progress[0]).toBe("0/3");
+    expect(progress.at(-1)).toBe("3/3");
+    expect(progress).toHaveLength(4);
+  });
+
+  it("completes a list with nothing left to fetch at once, and answers a repeated ask in order", async () => {
+    const m = manualIO();
+    const loader = new FileLoader(sounds, m.io);
+    const order: string[] = [];
+    const a = loader.load(list("s", ["p.png"])).then(() => order.push("first"));
+    const b = loader.load(list("s", ["p.png"])).then(() => order.push("second"));
+    expect(m.calls).toEqual(["img:p.png"]);
+    await tick();
+    expect(order).toEqual([]);
+    m.settle("img:p.png");
+    await Promise.all([a, b]);
+    expect(order).toEqual(["first", "second"]);
+
+    let done = false;
+    void loader.load(list("again", ["p.png"], ["nosuch"])).then(() => {
+      done = true;
+    });
+    await tick();
+    expect(done).toBe(true);
+    expect(m.calls).toEqual(["img:p.png"]);
+  });
+
+  it("builds asset urls with each path segment encoded", () => {
+    expect(assetUrl("./assets/image/", "主角_跑/1.png")).toBe(`./assets/image/${encodeURIComponent("主角_跑")}/1.png`);
+  });
+
+  it.each([
+    [0, 1000],
+    [300, 1000],
+    [999.9, 1000],
+    [1000, 0],
+    [1500, 0],
+  ])("after a load of %d ms the start scene waits %d ms more", (load, wait) => {
+    expect(startDelay(load)).toBe(wait);
+  });
+});

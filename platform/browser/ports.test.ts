@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from "vitest";
+import { keyCodeOf, keyName } from "./input";
+import { BrowserPortal } from "./portal";
+import { fitStage } from "./screen";
+import { LocalStorage, storageKey } from "./storage";
+
+describe("storage", () => {
+  it("keeps one record per game page", () => {
+    const data = new Map<string, string>();
+    const store = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+    } as unknown as Storage;
+    const a = new LocalStorage(storageKey("/games/a/"), () => store);
+    const b = new LocalStorage(storageKey("/games/b/"), () => store);
+    a.write('{"x":1}');
+    expect(a.read()).toBe('{"x":1}');
+    expect(b.read()).toBeNull();
+  });
+
+  it("reads nothing and writes nothing when the storage throws or is missing", () => {
+    const throwing = {
+      getItem: () => {
+        throw new Error("SecurityError");
+      },
+      setItem: () => {
+        throw new Error("QuotaExceededError");
+      },
+    } as unknown as Storage;
+    const denied = () => {
+      throw new Error("access denied");
+    };
+    for (const s of [
+      new LocalStorage("k", () => throwing),
+      new LocalStorage("k", denied),
+      new LocalStorage("k", () => null),
+    ]) {
+      expect(s.read()).toBeNull();
+      expect(() => s.write("{}")).not.toThrow();
+    }
+  });
+});
+
+describe("portal bridge", () => {
+  it("says there is no portal when its global is missing or has no playAd", () => {
+    const cb = vi.fn();
+    expect(new BrowserPortal({}, "P").playAd(cb)).toBe(false);
+    expect(new BrowserPortal({ P: {} }, "P").playAd(cb)).toBe(false);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it("passes the codes on, and none after the video has finished", () => {
+    let answer: (r: unknown) => void = () => {};
+    const scope = { P: { playAd: (cb: (r: unknown) => void) => (answer = cb) } };
+    const got: { code: number; message: string }[] = [];
+    expect(new BrowserPortal(scope, "P").playAd((r) => got.push(r))).toBe(true);
+    answer({ code: 10000, message: "start" });
+    answer({ code: "10001" });
+    answer({ code: 10002, message: "late failure" });
+    expect(got).toEqual([
+      { code: 10000, message: "start" },
+      { code: 10001, message: "" },
+    ]);
+  });
+
+  it("reports a portal that throws as a failure, later", async () => {
+    const scope = {
+      P: {
+        playAd: () => {
+          throw new Error("no fill");
+        },
+      },
+    };
+    const got: number[] = [];
+    expect(new BrowserPortal(scope, "P").playAd((r) => got.push(r.code))).toBe(true);
+    expect(got).toEqual([]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(got).toHaveLength(1);
+    expect(got[0]).not.toBe(10000);
+    expect(got[0]).not.toBe(10001);
+  });
+});
+
+describe("keys", () => {
+  it.each([
+    [{ code: "KeyW", key: "w", keyCode: 87 }, "W", 87],
+    [{ code: "KeyE", key: "E" }, "E", 69],
+    [{ code: "Space", key: " " }, "Space", 32],
+    [{ code: "Digit3", key: "3" }, "3", 51],
+    [{ code: "", key: "t" }, "T", 84],
+    [{ code: "ArrowUp", key: "ArrowUp", keyCode: 38 }, "ArrowUp", 38],
+  ])("%o is %s (%d)", (ev, name, code) => {
+    expect(keyName(ev)).toBe(name);
+    expect(keyCodeOf(ev)).toBe(code);
+  });
+});
+
+describe("screen fit", () => {
+  it.each([
+    // window, stage -> left, top, scale
+    [1336, 750, 1336, 750, 0, 0, 1],
+    [668, 375, 1336, 750, 0, 0, 0.5],
+    [1336, 1000, 1336, 750, 0, 125, 1],
+    [2000, 750, 1336, 750, 332, 0, 1],
+    [390, 844, 1334, 750, 0, 422 - (750 * 390) / 1334 / 2, 390 / 1334],
+  ])("window %d x %d, stage %d x %d", (ww, wh, sw, sh, left, top, scale) => {
+    const r = fitStage(ww, wh, sw, sh);
+    expect(r.left).toBeCloseTo(left, 6);
+    expect(r.top).toBeCloseTo(top, 6);
+    expect(r.scale).toBeCloseTo(scale, 6);
+  });
+});

@@ -1,0 +1,137 @@
+// A new player clicking through the front-end screens of the built game in real chromium.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestHook } from "../../platform/browser/testhook";
+import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+
+declare global {
+  interface Window {
+    __quelvaro?: TestHook;
+  }
+}
+
+const DESKTOP =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
+const SHOTS = join(ROOT, "test-results/frontend");
+
+describe.skipIf(SKIP_BROWSER)("front end in a real browser", () => {
+  let dir = "";
+  let server: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "quelvaro-frontend-"));
+    viteBuild(join(dir, "site"));
+    server = await serve(join(dir, "site"));
+    browser = await launch();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function open(ctx: BrowserContextOptions) {
+    const context = await browser.newContext({ viewport: { width: 1336, height: 750 }, ...ctx });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(server.url + "?testhook");
+    return { context, page, errors };
+  }
+
+  const sceneIs = (page: Page, name: string) =>
+    page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout: 15000 });
+  const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+
+  /** Client point of an instance's anchor plus an offset, in stage px. */
+  async function at(page: Page, type: string, dx = 0, dy = 0) {
+    return page.evaluate(
+      ([t, ox, oy]) => {
+        const q = window.__quelvaro!;
+        const i = q.instances(t)[0];
+        if (!i) throw new Error(`no ${t}`);
+        // the title scrolls its view: a stage point is the scene point less the view offset
+        const view = q.scene() === "sce_1" ? { x: 3, y: 10 } : { x: 0, y: 0 };
+        return q.stageToClient(i.x + ox - view.x, i.y + oy - view.y);
+      },
+      [type, dx, dy] as const,
+    );
+  }
+  async function clickOn(page: Page, type: string, dx = 0, dy = 0) {
+    const p = await at(page, type, dx, dy);
+    await page.mouse.click(p.x, p.y);
+  }
+  const introDone = (page: Page) =>
+    page.waitForFunction(() => window.__quelvaro?.instances("收集")[0]?.x === 661, null, { timeout: 5000 });
+
+  it("a desktop player answers the prompt, watches the intro, reads the instructions and visits the hub", async () => {
+    const { context, page, errors } = await open({ userAgent: DESKTOP });
+    await sceneIs(page, "声音");
+    expect(await page.evaluate(() => window.__quelvaro!.global("shebei"))).toBe("电脑端");
+    await shot(page, "1-sound-prompt");
+
+    // answers are text objects: press inside the drawn text, right of its top-left corner
+    await clickOn(page, "开启声音", 60, 44);
+    await sceneIs(page, "sce_1");
+    await introDone(page);
+    const logo = await page.evaluate(() => window.__quelvaro!.instances("标题")[0]);
+    expect([logo.x, logo.y]).toEqual([695, 337]);
+    expect(await page.evaluate(() => window.__quelvaro!.instances("开始界面主角")[0].sprite)).toBe(
+      "开始界面主角_sprite0",
+    );
+    await shot(page, "2-title");
+
+    await clickOn(page, "游戏说明");
+    await sceneIs(page, "说明");
+    await shot(page, "3-instructions-1");
+    for (const n of [2, 3, 4]) {
+      await clickOn(page, "说明按钮");
+      await page.waitForFunction((s) => window.__quelvaro!.instances("说明图")[0]?.sprite === s, `说明图_说明${n}`, {
+        timeout: 5000,
+      });
+    }
+    await shot(page, "4-instructions-4");
+    await clickOn(page, "说明按钮");
+    await sceneIs(page, "sce_1");
+    await introDone(page);
+
+    await clickOn(page, "收集");
+    await sceneIs(page, "收ji");
+    await page.waitForFunction(() => window.__quelvaro!.instances("收集场景").every((i) => i.opacity === 1), null, {
+      timeout: 5000,
+    });
+    await shot(page, "5-hub");
+    await clickOn(page, "返回");
+    await sceneIs(page, "sce_1");
+    await introDone(page);
+
+    const music = await page.evaluate(() =>
+      window
+        .__quelvaro!.sounds()
+        .filter((s) => s.music)
+        .map((s) => s.name),
+    );
+    expect(music).toEqual(["主题背景音乐", "主题背景音乐", "主题背景音乐"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a phone user agent gives the phone device kind; refusing sound still opens the title", async () => {
+    const { context, page, errors } = await open({ userAgent: PHONE, hasTouch: true, isMobile: true });
+    await sceneIs(page, "声音");
+    expect(await page.evaluate(() => window.__quelvaro!.global("shebei"))).toBe("移动端");
+    const p = await at(page, "不要", 60, 44);
+    await page.touchscreen.tap(p.x, p.y);
+    await sceneIs(page, "sce_1");
+    await introDone(page);
+    await shot(page, "6-phone-title");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

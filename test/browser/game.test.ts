@@ -1,0 +1,153 @@
+// The game's own page: built as `npm run build` builds it, and served by `npm start`.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestHook } from "../../platform/browser/testhook";
+import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+
+declare global {
+  interface Window {
+    __quelvaro?: TestHook;
+  }
+}
+
+type Portal = { playAd(cb: (r: { code: number; message: string }) => void): void };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const reachesAScene = (page: Page) =>
+  page.waitForFunction(() => (window.__quelvaro?.scene() ?? "") !== "", null, { timeout: 30000 });
+
+describe.skipIf(SKIP_BROWSER)("the game's page", () => {
+  let dir = "";
+  let server: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "quelvaro-game-"));
+    viteBuild(join(dir, "dist"));
+    server = await serve(join(dir, "dist"));
+    browser = await launch();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("builds to at most 300 KB of gzipped JS", () => {
+    const js = join(dir, "dist/js");
+    let total = 0;
+    for (const f of readdirSync(js)) if (f.endsWith(".js")) total += gzipSync(readFileSync(join(js, f))).length;
+    console.log(`gzipped JS of the build: ${(total / 1024).toFixed(1)} KB`);
+    expect(total).toBeLessThanOrEqual(300 * 1024);
+  });
+
+  it("loads behind the loading screen, takes the game's title and starts its first scene", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}?testhook`);
+    await page.waitForSelector("#quelvaro-loading", { timeout: 10000 });
+    await reachesAScene(page);
+    expect(await page.title()).toBe("QUELVARO");
+    expect(await page.$("#quelvaro-loading")).toBeNull();
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("serves the portal descriptor in GBK beside the page", async () => {
+    const res = await fetch(`${server.url}adstore.xml`);
+    expect(res.status).toBe(200);
+    const text = new TextDecoder("gbk").decode(await res.arrayBuffer());
+    expect(text).toMatch(/^<\?xml version="1.0" encoding="GBK"\?>/);
+    const field = (name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(text)?.[1];
+    expect(text).toMatch(/<adstore>[\s\S]*<\/adstore>/);
+    expect(field("gameid")).toBeDefined();
+    expect([field("styleid"), field("gameName"), field("gameWidth"), field("gameHeight")]).toEqual([
+      "default",
+      "Quelvaro",
+      "1336",
+      "750",
+    ]);
+    expect([field("adSetX"), field("adSetY"), field("id_Pelmo")]).toEqual(["0", "0", "0"]);
+  });
+
+  it("has a stand-in portal whose pretend video finishes or fails", async () => {
+    const page = await browser.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}?testhook`);
+    await page.addScriptTag({ url: `${server.url}portal-standin.js` });
+    for (const [choice, last] of [
+      ["finish", 10001],
+      ["fail", 10002],
+    ] as const) {
+      await page.evaluate(() => {
+        const w = window as unknown as { codes: number[]; QuelvaroPortal: Portal };
+        w.codes = [];
+        w.QuelvaroPortal.playAd((r) => w.codes.push(r.code));
+      });
+      await page.click(`#portal-standin-${choice}`);
+      const codes = await page.evaluate(() => (window as unknown as { codes: number[] }).codes);
+      expect(codes).toEqual([10000, last]);
+      expect(await page.$("#portal-standin")).toBeNull();
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("is served by `npm start` with the stand-in portal", async () => {
+    const port = await freePort();
+    let log = "";
+    const dev: ChildProcess = spawn(
+      "npx",
+      ["vite", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+      {
+        cwd: ROOT,
+        stdio: ["ignore", "pipe", "pipe"],
+        detached: true,
+      },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("dev server did not start")), 30000);
+        dev.stderr?.on("data", (d: Buffer) => {
+          log += d.toString();
+        });
+        dev.stdout?.on("data", (d: Buffer) => {
+          log += d.toString();
+          if (log.includes(`:${port}`)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+        dev.on("exit", (c) => reject(new Error(`dev server exited (${c}): ${log}`)));
+      });
+      const page = await browser.newPage();
+      const errors = watchErrors(page);
+      await page.goto(`http://127.0.0.1:${port}/?testhook`);
+      await reachesAScene(page);
+      expect(await page.evaluate(() => typeof (window as unknown as { QuelvaroPortal?: Portal }).QuelvaroPortal)).toBe(
+        "object",
+      );
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      if (dev.pid && dev.exitCode === null) process.kill(-dev.pid, "SIGTERM");
+    }
+  });
+});
