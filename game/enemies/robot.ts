@@ -17,14 +17,6 @@ const ATTACK = "机器人攻击";
 const SOLID_HITS = new Set(["子弹", "散弹子弹1", "散弹子弹2", "散弹子弹3", "士兵子弹"]);
 const SENSOR_HITS = new Set(["火箭筒子弹", "导弹支援子弹", "Dravik子弹", "小猪子弹"]);
 
-/**
- * Drops a pending alarm of the robot. The engine has no cancel, so the alarm is re-armed far
- * beyond the 700 ms in which a dying robot is always removed (and its alarms with it).
- */
-function dropAlarm(g: Ctx, self: Inst, name: string): void {
-  g.setAlarm(self, name, 1e12);
-}
-
 function hp(self: Inst): number {
   return Number(self.get(HP)) || 0;
 }
@@ -68,8 +60,8 @@ function flinch(g: Ctx, self: Inst): void {
 function dies(g: Ctx, self: Inst): void {
   touchPoint(g, self);
   g.setSprite(self, "机器人敌人_死亡");
-  dropAlarm(g, self, RUN);
-  dropAlarm(g, self, ATTACK);
+  g.cancelAlarm(self, RUN);
+  g.cancelAlarm(self, ATTACK);
   self.set(OPEN, 0);
   g.play("爆炸声");
   g.play("火箭筒爆炸");
@@ -108,8 +100,8 @@ function breach(g: Ctx, self: Inst, ev: ContactEvent): void {
   self.set(OPEN, 0);
   playerHitAtBarrier(g);
   g.setSprite(self, "机器人敌人_死亡");
-  dropAlarm(g, self, RUN);
-  dropAlarm(g, self, ATTACK);
+  g.cancelAlarm(self, RUN);
+  g.cancelAlarm(self, ATTACK);
   g.later(700, () => g.destroy(self));
   g.play("火箭筒爆炸");
   g.play("受伤");

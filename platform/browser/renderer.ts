@@ -193,7 +193,10 @@ export class SceneRenderer {
       return;
     }
 
-    root.position.set(inst.x, inst.y);
+    // A text object scales and turns about its drawn (lifted) corner; a caption goes with its sprite.
+    const textObject = item.text !== undefined && item.picture === undefined && item.fill === undefined && !inst.sprite;
+    const lift = textObject ? TEXT_LIFT : 0;
+    root.position.set(inst.x, inst.y - lift);
     root.scale.set(inst.scaleX, inst.scaleY);
     root.rotation = -inst.rotation * DEG;
 
@@ -264,7 +267,7 @@ export class SceneRenderer {
         root.addChild(t.box);
       }
       t.box.visible = true;
-      t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT);
+      t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT + lift);
       if (t.layout !== item.text.layout) this.updateText(t, item.text.layout);
     } else if (n.text) {
       n.text.box.visible = false;

@@ -235,6 +235,8 @@ export interface Ctx {
 
   // timers
   setAlarm(owner: Inst | "scene", name: string, ms: number): void;
+  /** Drops a pending alarm; nothing happens when none is pending. */
+  cancelAlarm(owner: Inst | "scene", name: string): void;
   /** A delayed call owned by the current scene. */
   later(ms: number, fn: () => void): void;
   /** Attach a timeline to an instance or the scene (replaces any), optionally starting it. */

@@ -520,6 +520,10 @@ export class Game implements EngineHandle, Ctx {
   create(type: string, x: number, y: number, layer?: string, opts?: CreateOptions | string): Inst {
     const o: CreateOptions = typeof opts === "string" ? { id: opts } : (opts ?? {});
     const inst = this.build(type, x, y, layer, o);
+    // Creating at a point sets the position, so a depth-sorted scene keys it at once; only placed
+    // instances stay unkeyed until they move (the overlay's buttons rely on this to sit over its backdrop).
+    const ds = this.scene?.def.depthSort;
+    if (ds) inst.depthKey = depthKey(ds.kx, ds.ky, inst.x, inst.y);
     this.dispatch(inst, "create", undefined);
     return inst;
   }
@@ -822,6 +826,13 @@ export class Game implements EngineHandle, Ctx {
       this.dispatch(inst, "alarm", { name });
     });
     inst.alarms.set(name, t);
+  }
+
+  cancelAlarm(owner: Inst | "scene", name: string): void {
+    const alarms = owner === "scene" ? this.scene?.alarms : (owner as Instance).alarms;
+    if (!alarms) return;
+    this.timers.cancel(alarms.get(name));
+    alarms.delete(name);
   }
 
   later(ms: number, fn: () => void): void {

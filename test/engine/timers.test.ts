@@ -75,6 +75,18 @@ describe("alarms", () => {
     expect(heard).toEqual(["a:x@50", "scene:x@50", "a:x@140"]);
   });
 
+  it("cancelling drops only the named pending alarm of that owner", () => {
+    const h = fixture();
+    const a = h.g.create("t", 0, 0, undefined, "a");
+    h.g.setAlarm(a, "x", 100);
+    h.g.setAlarm(a, "y", 100);
+    h.g.setAlarm("scene", "x", 100);
+    h.g.cancelAlarm(a, "x");
+    h.g.cancelAlarm(a, "never-armed");
+    h.runFor(200);
+    expect(heard).toEqual(["a:y@100", "a:x@100", "scene:x@100"]);
+  });
+
   it("a scene alarm reaches every instance in creation order, then the scene", () => {
     const h = fixture();
     h.g.create("t", 0, 0, undefined, "one");

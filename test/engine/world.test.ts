@@ -183,24 +183,36 @@ describe("looks", () => {
 });
 
 describe("depth order", () => {
-  it("never-keyed instances sit behind keyed ones, in order of their bottom edge when they joined", () => {
+  it("placed instances stay unkeyed, behind keyed ones, in order of their bottom edge; a create keys at once", () => {
+    const layers = [
+      {
+        id: "layer0",
+        objects: [
+          { id: "low", type: "d", x: 0, y: 300 },
+          { id: "high", type: "d", x: 0, y: 100 },
+        ],
+      },
+    ];
     const h = run({
       sprites,
-      scenes: [scene("s", undefined, { depthSort: { kx: 0.10355, ky: 1.36603 } })],
+      scenes: [scene("s", layers, { depthSort: { kx: 0.10355, ky: 1.36603 } })],
       types: [type("d")],
     });
     const g = h.g;
-    const low = g.create("d", 0, 300, undefined, "low");
-    const high = g.create("d", 0, 100, undefined, "high");
+    const low = h.byId("low")!;
+    const high = h.byId("high")!;
     const keyedFar = g.create("d", 0, 50, undefined, "keyedFar");
     const keyedNear = g.create("d", 0, 10, undefined, "keyedNear");
     g.setPosition(keyedFar, 0, 200); // key 273
     g.setPosition(keyedNear, 0, 20); // key 27
+    g.create("d", 0, 5, undefined, "created"); // keyed at creation: 7
     const order = () =>
       h
         .draw()
         .layers[0].items.map((i) => i.inst.id)
+        .filter((id) => id !== "created")
         .join(",");
+    expect(h.draw().layers[0].items.map((i) => i.inst.id)).toEqual(["high", "low", "created", "keyedNear", "keyedFar"]);
     expect(order()).toBe("high,low,keyedNear,keyedFar");
     g.setVelocity(high, 0, 32 * 10);
     h.runFor(500); // high moves to y=260: key 355

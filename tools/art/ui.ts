@@ -726,12 +726,17 @@ function machine(g: G, p: Pic, ten: boolean, spin: number, drop: boolean): void 
   g.beginPath();
   g.arc(cx, 205, 108, 0, Math.PI * 2);
   g.clip();
-  for (let i = 0; i < 16; i++) {
-    const a = i * 2.4 + spin;
-    const rr = 30 + ((i * 37) % 60);
-    const x = cx + Math.cos(a) * rr;
-    const y = 235 + Math.sin(a) * rr * 0.6 + (i % 3) * 8;
-    capsule(g, x, y, 17, CAPS[i % CAPS.length], a);
+  // a pile of capsules in the lower globe; a spin tosses them about
+  let i = 0;
+  for (let row = 0; row < 5; row++) {
+    const y = 290 - row * 30;
+    const half = Math.sqrt(Math.max(0, 108 * 108 - (y - 205) ** 2)) - 16;
+    for (let x = cx - half + (row % 2) * 16; x <= cx + half; x += 33) {
+      const toss = spin ? Math.sin(spin * 3 + i * 1.7) : 0;
+      const lift = spin ? Math.abs(Math.cos(spin * 2 + i)) * (30 + row * 6) : 0;
+      capsule(g, x + toss * 10, y - lift, 16, CAPS[i % CAPS.length], i * 0.9 + spin * (i % 3 ? 2 : -2));
+      i++;
+    }
   }
   g.restore();
   alpha(g, 0.5, () => ellipse(g, cx - 50, 150, 26, 40, C.white, { stroke: null }, 0.5));
