@@ -1,22 +1,14 @@
 // The kill rule: every enemy kill adds a point; each tenth point brings a special wave, a higher
 // level, faster enemies and a pickup (unless one already lies on the field).
 //
-// The rule only creates types that are present in the game. A module that brings one of the
-// wave enemies, the pickups or the shadow announces its type names with `allowCreation`, and the
-// rule starts creating them without any change here. The random draws are made whether or not
-// the type is present, so the random sequence of a run does not depend on which kinds exist.
+// The rule only creates types that the game defines, so a build without some wave enemy or pickup
+// still runs. The random draws are made whether or not the type is present, so the random
+// sequence of a run does not depend on which kinds exist.
 import type { ContactEvent, Ctx, Inst } from "../../platform/core/api";
 import { num, playerAlive } from "../battle/end/hit";
 
-const present = new Set<string>();
-
-/** Lets the kill rule create instances of these types (wave enemies, pickups, the shadow). */
-export function allowCreation(...types: string[]): void {
-  for (const t of types) present.add(t);
-}
-
 function createIfPresent(g: Ctx, type: string, x: number, y: number, layer: string, id: string): Inst | undefined {
-  return present.has(type) ? g.create(type, x, y, layer, id) : undefined;
+  return g.hasType(type) ? g.create(type, x, y, layer, id) : undefined;
 }
 
 interface Wave {

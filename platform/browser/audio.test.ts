@@ -72,7 +72,10 @@ const battle = sound("battle", true, 0.5);
 
 async function setup() {
   const ctx = new FakeContext();
-  const audio = new WebAudio(() => 0, () => ctx as unknown as AudioContext);
+  const audio = new WebAudio(
+    () => 0,
+    () => ctx as unknown as AudioContext,
+  );
   for (const s of [shot, theme, battle]) await audio.decode(s.file, new ArrayBuffer(8));
   return { ctx, audio, playing: () => ctx.sources.filter((s) => s.playing) };
 }

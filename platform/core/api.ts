@@ -210,6 +210,8 @@ export interface Ctx {
   byId(id: string): Inst | undefined;
   first(type: string): Inst | undefined;
   count(type: string): number;
+  /** Whether the game defines an object type of that name. */
+  hasType(type: string): boolean;
   send(inst: Inst, name: string, data?: unknown): void;
 
   // look

@@ -566,6 +566,10 @@ export class Game implements EngineHandle, Ctx {
     }
   }
 
+  hasType(type: string): boolean {
+    return Object.hasOwn(this.def.types, type);
+  }
+
   all(type: string): Inst[] {
     const set = this.byType.get(type);
     return set ? [...set] : [];

@@ -172,24 +172,27 @@ describe("ally hit rule", () => {
     expect([a.sprite, moving(a)]).toEqual(["战斗士兵_跑", true]);
   });
 
-  it.each(["战斗士兵", "战斗Dravik"])("%s at 0 shows its death, takes one more hit, and goes 500 ms after the first", (type) => {
-    const h = battle();
-    const a = ally(h, type);
-    a.set("HP", 1);
-    allyHitRule(h.g, a);
-    expect([a.get("HP"), a.sprite, a.caption]).toEqual([0, `${type}_死亡`, ""]);
-    h.runFor(200, FRAME);
-    allyHitRule(h.g, a);
-    expect([a.get("HP"), a.sprite]).toEqual([-1, `${type}_死亡`]);
-    expect(h.all("加分_1")).toHaveLength(2);
-    // At -1 nothing more.
-    allyHitRule(h.g, a);
-    expect(a.get("HP")).toBe(-1);
-    h.runFor(280, FRAME);
-    expect(a.destroyed).toBe(false);
-    h.runFor(40, FRAME);
-    expect(a.destroyed).toBe(true);
-  });
+  it.each(["战斗士兵", "战斗Dravik"])(
+    "%s at 0 shows its death, takes one more hit, and goes 500 ms after the first",
+    (type) => {
+      const h = battle();
+      const a = ally(h, type);
+      a.set("HP", 1);
+      allyHitRule(h.g, a);
+      expect([a.get("HP"), a.sprite, a.caption]).toEqual([0, `${type}_死亡`, ""]);
+      h.runFor(200, FRAME);
+      allyHitRule(h.g, a);
+      expect([a.get("HP"), a.sprite]).toEqual([-1, `${type}_死亡`]);
+      expect(h.all("加分_1")).toHaveLength(2);
+      // At -1 nothing more.
+      allyHitRule(h.g, a);
+      expect(a.get("HP")).toBe(-1);
+      h.runFor(280, FRAME);
+      expect(a.destroyed).toBe(false);
+      h.runFor(40, FRAME);
+      expect(a.destroyed).toBe(true);
+    },
+  );
 
   it("a piglet brought to 0 goes at once, but under the robot's bullet keeps its hit sprite for 500 ms", () => {
     const h = battle();

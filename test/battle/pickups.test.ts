@@ -242,9 +242,11 @@ describe("taking", () => {
     h.g.setSprite(h.one("主角"), "主角_受伤");
     h.runFor(3 * FRAME, FRAME);
     expect(h.all(type)).toHaveLength(1);
-    expect([h.global("主角血量"), h.global("主角是否无敌"), h.all("结算背景").filter((o) => o.layer === "layer1").length]).toEqual([
-      0, 0, 1,
-    ]);
+    expect([
+      h.global("主角血量"),
+      h.global("主角是否无敌"),
+      h.all("结算背景").filter((o) => o.layer === "layer1").length,
+    ]).toEqual([0, 0, 1]);
     expect(h.all("导弹支援技能图标")).toHaveLength(0);
   });
 });

@@ -177,3 +177,16 @@ describe("score popups", () => {
     expect(p.destroyed).toBe(true);
   });
 });
+
+describe("allies", () => {
+  it("a bullet through an ally hurts it and flies on unmarked", () => {
+    const h = battle();
+    const ally = h.g.create("战斗士兵", 700, 300, "layer0", "战斗士兵");
+    const b = shoot(h, 500, 300, 300, 0);
+    until(h, () => Number(ally.get("HP")) < 10, 2000);
+    expect(ally.get("HP")).toBe(9);
+    expect(b.get("撞过东西没有")).toBe(0);
+    expect(b.destroyed).toBe(false);
+    expect(Math.hypot(b.vx, b.vy)).toBeCloseTo(300, 0);
+  });
+});

@@ -190,9 +190,10 @@ describe("mouse fire", () => {
 
 describe("pickup contact", () => {
   it.each([3, 0])("at life %i every contact begin with a pickup counts it", (life) => {
-    // On a phone nothing else changes the player's sprite meanwhile.
-    const h = battle({ device: PHONE, globals: { 主角血量: life } });
-    h.g.create("掉落3", player(h).x - 10, player(h).y + 10, "layer1", "掉落3");
+    // On a phone nothing else changes the player's sprite meanwhile. The rocket pickup cannot be
+    // taken in its first second and already lies on its landing line, so it stays put.
+    const h = battle({ device: PHONE, globals: { 主角血量: life, 掉落物体的y坐标: 337 } });
+    h.g.create("掉落1", player(h).x - 10, player(h).y + 10, "layer1", "掉落1");
     h.runFor(3 * FRAME, FRAME);
     expect(h.global("是否没有拾取道具1")).toBe(0);
     expect(h.global("拾取道具数量")).toBe(1);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, gameSite, watchErrors } from "./helpers";
 
 declare global {
   interface Window {
@@ -19,14 +19,11 @@ const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTM
 const SHOTS = join(ROOT, "test-results/frontend");
 
 describe.skipIf(SKIP_BROWSER)("front end in a real browser", () => {
-  let dir = "";
   let server: StaticServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "quelvaro-frontend-"));
-    viteBuild(join(dir, "site"));
-    server = await serve(join(dir, "site"));
+    server = await serve(gameSite());
     browser = await launch();
     mkdirSync(SHOTS, { recursive: true });
   });
@@ -34,7 +31,6 @@ describe.skipIf(SKIP_BROWSER)("front end in a real browser", () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   async function open(ctx: BrowserContextOptions) {

@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, gameSite, watchErrors } from "./helpers";
 
 declare global {
   interface Window {
@@ -37,20 +37,18 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "quelvaro-game-"));
-    viteBuild(join(dir, "dist"));
-    server = await serve(join(dir, "dist"));
+    dir = gameSite();
+    server = await serve(dir);
     browser = await launch();
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it("builds to at most 300 KB of gzipped JS", () => {
-    const js = join(dir, "dist/js");
+    const js = join(dir, "js");
     let total = 0;
     for (const f of readdirSync(js)) if (f.endsWith(".js")) total += gzipSync(readFileSync(join(js, f))).length;
     console.log(`gzipped JS of the build: ${(total / 1024).toFixed(1)} KB`);

@@ -6,6 +6,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
 
 export const ROOT = resolve(__dirname, "../..");
 
@@ -108,4 +109,9 @@ export function watchErrors(page: Page): string[] {
   });
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
   return errors;
+}
+
+/** The game as `vite build` made it once for this run (see global-setup.ts). */
+export function gameSite(): string {
+  return inject("gameSite");
 }

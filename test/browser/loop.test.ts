@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
 import { ITEMS, PRIZES } from "../../game/progression/items";
 import type { TestHook, TestHookInstance } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, gameSite, watchErrors } from "./helpers";
 
 declare global {
   interface Window {
@@ -35,14 +35,11 @@ function clickSpot(i: TestHookInstance, scale = 1): { x: number; y: number } {
 }
 
 describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
-  let dir = "";
   let server: StaticServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "quelvaro-loop-"));
-    viteBuild(join(dir, "site"));
-    server = await serve(join(dir, "site"));
+    server = await serve(gameSite());
     browser = await launch();
     mkdirSync(SHOTS, { recursive: true });
   });
@@ -50,7 +47,6 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   const scene = (page: Page) => page.evaluate(() => window.__quelvaro?.scene());

@@ -2,7 +2,7 @@
 // wave enemies and the pickups exist.
 import { describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
-import { allowCreation, killRule, type LevelStep } from "../../game/enemies/kill";
+import { killRule, type LevelStep } from "../../game/enemies/kill";
 import type { GameDefinition, ObjectTypeDef } from "../../platform/core/api";
 import { createHarness } from "../../platform/headless/harness";
 
@@ -12,7 +12,6 @@ const def: GameDefinition = {
   ...gameDefinition,
   types: { ...gameDefinition.types, ...Object.fromEntries(STAND_INS.map((n) => [n, stub(n)])) },
 };
-allowCreation(...STAND_INS);
 
 function battle(score: number, randomScript: number[], globals: Record<string, number> = {}) {
   const h = createHarness(def, {

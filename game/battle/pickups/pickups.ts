@@ -71,11 +71,7 @@ function clearDrop(g: Ctx, self: Inst): void {
 
 /** The skill buttons may not be part of the game: a button type that is not defined is not made. */
 function createIfDefined(g: Ctx, type: string, x: number, y: number, id: string): void {
-  try {
-    g.create(type, x, y, "layer1", id);
-  } catch (err) {
-    if (!(err instanceof Error) || !err.message.startsWith("unknown object type")) throw err;
-  }
+  if (g.hasType(type)) g.create(type, x, y, "layer1", id);
 }
 
 interface Button {

@@ -2,6 +2,7 @@
 // white flash. A bullet is marked by its first rebound from a wall block or an enemy; only a
 // marked bullet hurts the player when it comes back.
 import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
+import { playerShotMeetsAlly } from "../allies/hit";
 import { deathTest, num, playerAlive, playerHit } from "../end/hit";
 import { along, pointer } from "./aim";
 
@@ -84,6 +85,8 @@ export const bullet: ObjectTypeDef = {
         g.create("加分", self.x, self.y, "layer1", "text");
       }
     },
+    // Allies are sensors: a shot through one hurts it and flies on unmarked.
+    enterobject: (g, _self, ev) => playerShotMeetsAlly(g, ev),
   },
 };
 

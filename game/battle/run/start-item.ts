@@ -44,18 +44,9 @@ const INVINCIBLE_MS = 5000;
 const GOLD = 0xffc400;
 const WHITE = 0xffffff;
 
-/**
- * Creates the instance if the game defines its type: the allies come from their own module and
- * may be missing from a build. An unknown type fails before anything is made, so a failure that
- * left no new instance means the type is absent; any other failure goes on up.
- */
+/** Items 9 to 11 name allies the game has no type for: they bring nothing. */
 function createIfDefined(g: Ctx, p: Placement): void {
-  const before = g.count(p.type);
-  try {
-    g.create(p.type, p.x, p.y, p.layer, p.id);
-  } catch (err) {
-    if (g.count(p.type) !== before) throw err;
-  }
+  if (g.hasType(p.type)) g.create(p.type, p.x, p.y, p.layer, p.id);
 }
 
 function invincible(g: Ctx): void {
