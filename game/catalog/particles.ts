@@ -1,24 +1,18 @@
-// The particle trail behind the preparation slider: still white dots that live 0.2 s.
+// The particle trail behind the preparation slider: still white dots that live 0.2 s. The emitter's
+// settings are the asset file's; the engine reads the four it needs and keeps the rest for drawing.
 import type { ParticleDef } from "../../platform/core/types";
+import trail from "../../assets/particle/选择滑条小.json";
+
+const { lifetime, frequency, maxParticles, emitterLifetime, ...extra } = trail;
 
 export const particles: Record<string, ParticleDef> = {
   选择滑条小: {
     name: "选择滑条小",
     image: "选择滑条小.png",
-    lifetime: 0.2,
-    emitInterval: 0.001,
-    maxParticles: 1000,
-    emitterLifetime: -1,
-    extra: {
-      alpha: { start: 1, end: 1 },
-      color: { start: "#ffffff", end: "#ffffff" },
-      scale: { start: 1, end: 1 },
-      speed: { start: 0, end: 0 },
-      startRotation: { min: 0, max: 0 },
-      angle: { min: 0, max: 0 },
-      spawnType: "point",
-      pos: { x: 0, y: 0 },
-      addAtBack: false,
-    },
+    lifetime: lifetime.max,
+    emitInterval: frequency,
+    maxParticles,
+    emitterLifetime,
+    extra,
   },
 };

@@ -262,7 +262,8 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
 
 // ---------------------------------------------------------------- planck fast paths
 //
-// Two shortcuts that leave planck's results as they were, only reached sooner:
+// Two shortcuts that give planck's answers sooner (the same contacts and impacts; positions can
+// differ by rounding, since planck would first bring both sweeps to a shared start even for a miss):
 // - pairs whose filters exclude each other are dropped as the broadphase finds them, before planck
 //   looks for an existing contact and asks the filters itself (crowds of enemies that never meet
 //   each other otherwise cost a rejected pair every time one of them leaves its fat box);
@@ -284,12 +285,13 @@ interface PlSweep {
   a: number;
 }
 interface PlBody {
+  m_next: PlBody | null;
   m_type: string;
   m_bulletFlag: boolean;
   m_awakeFlag: boolean;
   m_sweep: PlSweep;
 }
-interface PlShape {
+interface PlShapeFields {
   m_type: string;
   m_radius: number;
   m_p?: PlVec;
@@ -298,7 +300,7 @@ interface PlShape {
 }
 interface PlFixture {
   m_body: PlBody;
-  m_shape: PlShape;
+  m_shape: PlShapeFields;
   m_isSensor: boolean;
   m_filterGroupIndex: number;
   m_filterCategoryBits: number;
@@ -321,7 +323,7 @@ interface PlBroadPhase {
   queryCallback: (proxyId: number) => boolean;
 }
 interface PlWorld {
-  m_bodyList: (PlBody & { m_next: PlBody | null }) | null;
+  m_bodyList: PlBody | null;
   m_contactList: PlContact | null;
   m_stepComplete: boolean;
   m_broadPhase: PlBroadPhase;

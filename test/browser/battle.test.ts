@@ -48,6 +48,7 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", () => {
     page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout: 15000 });
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const all = (page: Page, type: string) => page.evaluate((t) => window.__quelvaro!.instances(t), type);
+  /** The newest live instance of a type (ids repeat, so the creation order decides). */
   async function one(page: Page, type: string): Promise<TestHookInstance> {
     const list = await all(page, type);
     if (list.length === 0) throw new Error(`no ${type}`);

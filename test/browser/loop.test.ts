@@ -1,7 +1,6 @@
 // The whole loop of the built game in real chromium, played with real mouse clicks across a reload:
 // sound prompt, title, hub, lottery, preparation, battle to game over, achievements.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

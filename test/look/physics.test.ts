@@ -56,6 +56,21 @@ describe("rebounds", () => {
     run(pw, 32);
     expect(pw.getPosition("b").x).toBeLessThan(500);
   });
+
+  // Flying past the wall's end: a graze must still meet it, a near miss must not.
+  it.each([
+    ["grazes the end", 300 + 200 + 2 - 0.5, true],
+    ["passes the end by half a px", 300 + 200 + 2 + 0.5, false],
+    ["passes well clear", 300 + 200 + 40, false],
+  ])("a 1000 px/s bullet that %s of a thin wall", (_label, y, met) => {
+    const pw = new PhysicsWorld<string>();
+    pw.addBody("wall", WALL, 500, 300, 0, [box(1, 200)]);
+    pw.addBody("b", BULLET, 400, y, 0, [circle(2)]);
+    pw.setVelocity("b", 1000, 0);
+    const hits = run(pw, 32).filter((l) => l.includes("collision b:allFixs wall:allFixs"));
+    expect(hits.length).toBe(met ? 1 : 0);
+    expect(pw.getPosition("b").x > 500).toBe(true);
+  });
 });
 
 describe("who meets whom", () => {
