@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
+import { stripVTControlCharacters } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -115,19 +116,21 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
       ["vite", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
       {
         cwd: ROOT,
+        // CI=true turns vite's colours on, which would split the port from the address.
+        env: { ...process.env, NO_COLOR: "1" },
         stdio: ["ignore", "pipe", "pipe"],
         detached: true,
       },
     );
     try {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("dev server did not start")), 30000);
+        const timer = setTimeout(() => reject(new Error(`dev server did not start: ${log}`)), 30000);
         dev.stderr?.on("data", (d: Buffer) => {
           log += d.toString();
         });
         dev.stdout?.on("data", (d: Buffer) => {
           log += d.toString();
-          if (log.includes(`:${port}`)) {
+          if (stripVTControlCharacters(log).includes(`:${port}`)) {
             clearTimeout(timer);
             resolve();
           }
