@@ -2,13 +2,13 @@
 // weapon, costs a life at the barrier or by running into the player.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
 import { deathTest, num, playerAlive, playerHitAtBarrier, playerHitByTouch } from "../battle/end/hit";
-import { allyHit, allyStanding, HIT_GUARD, hittable, killRule, standardGuard, touchPoint, wholeBody } from "./kill";
+import { allyHitRule, allyHittable, FIGHTING_ALLIES } from "../battle/allies/hit";
+import { HIT_GUARD, hittable, killRule, standardGuard, touchPoint, wholeBody } from "./kill";
 
 /** Projectiles that kill it by a solid contact. */
 const SOLID_KILLERS = new Set(["子弹", "散弹子弹1", "散弹子弹2", "散弹子弹3", "士兵子弹"]);
 /** Projectiles that kill it by overlapping it (sensors). */
 const SENSOR_KILLERS = new Set(["火箭筒子弹", "Dravik子弹", "小猪子弹"]);
-const ALLIES = new Set(["战斗士兵", "战斗Dravik", "战斗小猪"]);
 
 /** Death sequence: dying sprite, gone 500 ms later, explosion sound. It keeps moving meanwhile. */
 function dies(g: Ctx, self: Inst): void {
@@ -49,13 +49,13 @@ function touchesPlayer(g: Ctx, self: Inst, ev: ContactEvent): void {
 }
 
 function meetsAlly(g: Ctx, self: Inst, ev: ContactEvent): void {
-  if (!wholeBody(ev) || !hittable(self) || !allyStanding(ev.other)) return;
+  if (!wholeBody(ev) || !hittable(self) || !allyHittable(ev.other)) return;
   if (playerAlive(g)) {
     killRule(g, self, "every");
     dies(g, self);
   }
   self.set(HIT_GUARD, 1);
-  allyHit(g, ev.other);
+  allyHitRule(g, ev.other);
 }
 
 export const basicEnemy: ObjectTypeDef = {
@@ -88,7 +88,7 @@ export const basicEnemy: ObjectTypeDef = {
     enterobject(g, self, ev) {
       const t = ev.other.type;
       if (SENSOR_KILLERS.has(t)) killedBy(g, self, ev);
-      else if (ALLIES.has(t)) meetsAlly(g, self, ev);
+      else if (FIGHTING_ALLIES.has(t)) meetsAlly(g, self, ev);
     },
   },
 };

@@ -3,19 +3,9 @@
 // some of its kills raise no level (a robot wave it sends comes without a level step), and its
 // ally contacts guard and order their steps each in their own way.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
+import { allyHitRule, allyHittable } from "../battle/allies/hit";
 import { deathTest, num, playerAlive, playerHitAtBarrier, playerHitByTouch } from "../battle/end/hit";
-import {
-  allyHit,
-  allyStanding,
-  HIT_GUARD,
-  hittable,
-  killRule,
-  scorePoint,
-  showScore,
-  standardGuard,
-  touchPoint,
-  wholeBody,
-} from "./kill";
+import { HIT_GUARD, hittable, killRule, scorePoint, showScore, standardGuard, touchPoint, wholeBody } from "./kill";
 
 export const FAST = "快速敌人";
 
@@ -59,7 +49,7 @@ function touchesPlayer(g: Ctx, self: Inst, ev: ContactEvent): void {
 }
 
 function allyContact(ev: ContactEvent, self: Inst): boolean {
-  return wholeBody(ev) && hittable(self) && allyStanding(ev.other);
+  return wholeBody(ev) && hittable(self) && allyHittable(ev.other);
 }
 
 /** The soldier: everything only while the player lives; the soldier is hurt after the kill. */
@@ -69,7 +59,7 @@ function meetsSoldier(g: Ctx, self: Inst, ev: ContactEvent): void {
   self.set(HIT_GUARD, 1);
   showScore(g);
   dies(g, self);
-  allyHit(g, ev.other);
+  allyHitRule(g, ev.other);
 }
 
 /** Dravik: the kill counts only while the player lives, but the fast enemy dies in any case. */
@@ -79,7 +69,7 @@ function meetsDravik(g: Ctx, self: Inst, ev: ContactEvent): void {
     scorePoint(g, "pick3");
     showScore(g);
     self.set(HIT_GUARD, 1);
-    allyHit(g, ev.other);
+    allyHitRule(g, ev.other);
   }
   dies(g, self);
 }
@@ -93,7 +83,7 @@ function meetsPiglet(g: Ctx, self: Inst, ev: ContactEvent): void {
     dies(g, self);
   }
   self.set(HIT_GUARD, 1);
-  allyHit(g, ev.other);
+  allyHitRule(g, ev.other);
 }
 
 export const fastEnemy: ObjectTypeDef = {

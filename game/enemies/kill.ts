@@ -112,20 +112,3 @@ export function touchPoint(g: Ctx, enemy: Inst): void {
   g.create("加分", enemy.x, enemy.y, "layer1", "text");
   showScore(g);
 }
-
-/** The ally hit rule, brought by the allies' module; nothing to do while no ally type exists. */
-let allyHitRule: ((g: Ctx, ally: Inst) => void) | undefined;
-
-export function setAllyHitRule(rule: (g: Ctx, ally: Inst) => void): void {
-  allyHitRule = rule;
-}
-
-export function allyHit(g: Ctx, ally: Inst): void {
-  allyHitRule?.(g, ally);
-}
-
-/** An ally's life `HP` is 0 or more (an ally at 0 can still be hit). */
-export function allyStanding(ally: Inst): boolean {
-  const hp = ally.get("HP");
-  return hp !== undefined && hp !== "" && Number(hp) >= 0;
-}

@@ -2,20 +2,10 @@
 // meets, the player or a fighting ally; it passes through everything else.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
 import { deathTest, playerAlive, playerHit } from "../battle/end/hit";
-import { allyHit, allyStanding, wholeBody } from "./kill";
+import { allyHittable, FIGHTING_ALLIES, robotBulletAllyHitRule } from "../battle/allies/hit";
+import { wholeBody } from "./kill";
 
 const BURST = "炸了没有";
-const ALLIES = new Set(["战斗士兵", "战斗Dravik", "战斗小猪"]);
-
-/**
- * The ally hit rule as the robot bullet runs it (a piglet brought to 0 keeps its hit sprite for
- * 500 ms). The allies' module sets it; until then the shared ally hit rule serves.
- */
-let robotBulletAllyHitRule: ((g: Ctx, ally: Inst) => void) | undefined;
-
-export function setRobotBulletAllyHitRule(rule: (g: Ctx, ally: Inst) => void): void {
-  robotBulletAllyHitRule = rule;
-}
 
 function burst(g: Ctx, self: Inst): void {
   g.setSprite(self, "机器人子弹_sprite0");
@@ -34,12 +24,11 @@ function hitsPlayer(g: Ctx, self: Inst): void {
 }
 
 function hitsAlly(g: Ctx, self: Inst, ally: Inst): void {
-  if (Number(self.get(BURST)) !== 0 || !allyStanding(ally) || !playerAlive(g)) return;
+  if (Number(self.get(BURST)) !== 0 || !allyHittable(ally) || !playerAlive(g)) return;
   self.set(BURST, 1);
   g.setSprite(self, "机器人子弹_sprite0");
   g.setVelocity(self, 0, 0);
-  if (robotBulletAllyHitRule) robotBulletAllyHitRule(g, ally);
-  else allyHit(g, ally);
+  robotBulletAllyHitRule(g, ally);
 }
 
 export const robotBullet: ObjectTypeDef = {
@@ -64,7 +53,7 @@ export const robotBullet: ObjectTypeDef = {
       if (!wholeBody(ev)) return;
       const t = ev.other.type;
       if (t === "主角") hitsPlayer(g, self);
-      else if (ALLIES.has(t)) hitsAlly(g, self, ev.other);
+      else if (FIGHTING_ALLIES.has(t)) hitsAlly(g, self, ev.other);
     },
     // Only the burst plays once: its end removes the bullet.
     keyframeend(g, self) {

@@ -422,8 +422,8 @@ function installFastPaths(w: World): void {
   bp.queryCallback = (proxyId: number): boolean => {
     const q = bp.m_queryProxyId;
     if (proxyId === q) return true;
-    const pa = tree.getUserData(proxyId < q ? proxyId : q);
-    const pb = tree.getUserData(proxyId < q ? q : proxyId);
+    const pa = tree.getUserData(Math.min(proxyId, q));
+    const pb = tree.getUserData(Math.max(proxyId, q));
     const fa = pa.fixture;
     const fb = pb.fixture;
     // Groups are not used here; with any group set, planck decides as before.

@@ -1,33 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
-import { setAllyHitRule } from "../../game/enemies/kill";
-import type { GameDefinition, Inst, ObjectTypeDef } from "../../platform/core/api";
+import type { Inst } from "../../platform/core/api";
 import type { HarnessOptions } from "../../platform/headless/contract";
 import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
 
-// The fighting allies are not in the game yet: stand-ins with their bodies and life, and a
-// recording ally hit rule, show what the fast enemy does to them.
-const ALLY_CATEGORY: Record<string, number> = { 战斗士兵: 4194304, 战斗Dravik: 8388608, 战斗小猪: 16777216 };
-const allyStub = (name: string): ObjectTypeDef => ({
-  name,
-  sprites: [`${name}_default`],
-  sprite: `${name}_default`,
-  physics: { sensor: true, density: 1, restitution: 0, friction: 0.2, category: ALLY_CATEGORY[name], mask: 2623984 },
-  vars: { HP: 10 },
-});
-const def: GameDefinition = {
-  ...gameDefinition,
-  types: { ...gameDefinition.types, ...Object.fromEntries(Object.keys(ALLY_CATEGORY).map((n) => [n, allyStub(n)])) },
-};
-const allyHits: Inst[] = [];
-setAllyHitRule((_g, ally) => {
-  allyHits.push(ally);
-});
-
 /** A battle past its ready banner, with the spawn timeline and the player's walk stopped. */
 function quiet(opts: HarnessOptions = {}): HeadlessHarness {
-  allyHits.length = 0;
-  const h = createHarness(def, { startScene: "sce_2", ...opts, globals: { shebei: "电脑端", ...opts.globals } });
+  const h = createHarness(gameDefinition, {
+    startScene: "sce_2",
+    ...opts,
+    globals: { shebei: "电脑端", ...opts.globals },
+  });
   h.runFor(780);
   h.g.stopTimeline("scene");
   h.g.stopTimeline(h.one("主角"));
@@ -147,7 +130,7 @@ describe("fast enemy", () => {
     expect(h.global("分数")).toBe(score);
     expect(h.global("关卡数")).toBe(rises ? 2 : 1);
     expect(f.sprite === "快速敌人_死亡").toBe(dies);
-    expect(allyHits).toEqual(hurt ? [a] : []);
+    expect(a.get("HP")).toBe(hurt ? 9 : 10);
     expect(f.get("被击中了没有")).toBe(guard);
   });
 });

@@ -1,13 +1,13 @@
 // The player's ricochet bullet and the small effects around it: wall hits, score popups and the
 // white flash. A bullet is marked by its first rebound from a wall block or an enemy; only a
 // marked bullet hurts the player when it comes back.
-import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
+import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
 import { playerShotMeetsAlly } from "../allies/hit";
 import { deathTest, num, playerAlive, playerHit } from "../end/hit";
 import { along, pointer } from "./aim";
 
 const SPEED = 300;
-const MARK = "撞过东西没有";
+export const MARK = "撞过东西没有";
 const ENEMIES = new Set(["敌人", "机器人敌人", "快速敌人"]);
 
 function aimBullet(g: Ctx, self: Inst): void {
@@ -54,43 +54,49 @@ export const bullet: ObjectTypeDef = {
       g.shake(10, 10);
       g.later(100, () => g.shake(-10, -10));
     },
-    collision: (g, self, ev) => {
-      const other = ev.other;
-      const whole = ev.own === "allFixs" && ev.partner === "allFixs";
-      if (other.type === "舞台") {
-        // Wall blocks by name: each gives at most one effect per step.
-        if (ev.partner === "作用区块_1") {
-          self.set(MARK, 1);
-          g.create("撞墙上", self.x, self.y, "layer1", "撞墙");
-        } else if (ev.partner === "作用区块_3") {
-          self.set(MARK, 1);
-          g.create("撞墙上", self.x, self.y - 30, "瞄准框", "撞墙");
-        } else if (ev.partner === "作用区块_2") {
-          self.set(MARK, 1);
-          g.create("撞墙右", self.x + 40, self.y, "瞄准框", "撞墙右");
-        }
-        return;
-      }
-      if (!whole) return;
-      if (other.type === "obj_5") {
-        burst(g, self);
-        g.setVelocity(self, 0, 0);
-        g.later(200, () => g.destroy(self));
-      } else if (other.type === "主角") {
-        if (!playerAlive(g)) return;
-        if (self.get(MARK) === 1) hitPlayer(g, self);
-        deathTest(g);
-      } else if (ENEMIES.has(other.type)) {
-        self.set(MARK, 1);
-        g.create("加分", self.x, self.y, "layer1", "text");
-      }
-    },
+    collision: (g, self, ev) => ricochet(g, self, ev, "瞄准框"),
     // Allies are sensors: a shot through one hurts it and flies on unmarked.
     enterobject: (g, _self, ev) => playerShotMeetsAlly(g, ev),
   },
 };
 
-/** A marked bullet back at the player: a life unless invincible, then it bursts and goes. */
+/**
+ * The ricochet rule of the player's bullet, which the shotgun pellets and the soldier's bullet share:
+ * wall blocks mark it and leave an effect (the top and right ones on layer `under`), enemies mark
+ * it, the barrier breaks it, and back at the player a marked one costs a life.
+ */
+export function ricochet(g: Ctx, self: Inst, ev: ContactEvent, under: string): void {
+  const other = ev.other;
+  if (other.type === "舞台") {
+    // Wall blocks by name: each gives at most one effect per step.
+    if (ev.partner === "作用区块_1") {
+      self.set(MARK, 1);
+      g.create("撞墙上", self.x, self.y, "layer1", "撞墙");
+    } else if (ev.partner === "作用区块_3") {
+      self.set(MARK, 1);
+      g.create("撞墙上", self.x, self.y - 30, under, "撞墙");
+    } else if (ev.partner === "作用区块_2") {
+      self.set(MARK, 1);
+      g.create("撞墙右", self.x + 40, self.y, under, "撞墙右");
+    }
+    return;
+  }
+  if (ev.own !== "allFixs" || ev.partner !== "allFixs") return;
+  if (other.type === "obj_5") {
+    burst(g, self);
+    g.setVelocity(self, 0, 0);
+    g.later(200, () => g.destroy(self));
+  } else if (other.type === "主角") {
+    if (!playerAlive(g)) return;
+    if (self.get(MARK) === 1) hitPlayer(g, self);
+    deathTest(g);
+  } else if (ENEMIES.has(other.type)) {
+    self.set(MARK, 1);
+    g.create("加分", self.x, self.y, "layer1", "text");
+  }
+}
+
+/** A marked shot back at the player: a life unless invincible, then it bursts and goes. */
 function hitPlayer(g: Ctx, self: Inst): void {
   playerHit(g); // does nothing to an invincible player
   burst(g, self);
