@@ -68,6 +68,34 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     await page.close();
   });
 
+  it("draws the battle with the Canvas renderer where the browser offers no WebGL", async () => {
+    const noGl = await launch(["--disable-webgl", "--disable-3d-apis"]);
+    try {
+      const page = await noGl.newPage({ viewport: { width: 1280, height: 720 } });
+      const errors = watchErrors(page);
+      await page.goto(`${server.url}?testhook`);
+      await reachesAScene(page);
+      await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
+      await page.waitForFunction(() => window.__quelvaro?.scene() === "sce_2", null, { timeout: 15000 });
+      await page.waitForTimeout(1500);
+      // A 2D context on the game's canvas exists only when no WebGL context took it first.
+      const colours = await page.evaluate(() => {
+        const canvas = document.querySelector("canvas");
+        const g = canvas?.getContext("2d");
+        if (!canvas || !g) return -1;
+        const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+        const seen = new Set<number>();
+        for (let i = 0; i < data.length; i += 4 * 97) seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+        return seen.size;
+      });
+      expect(colours).toBeGreaterThan(100);
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await noGl.close();
+    }
+  });
+
   it("serves the portal descriptor in GBK beside the page", async () => {
     const res = await fetch(`${server.url}adstore.xml`);
     expect(res.status).toBe(200);

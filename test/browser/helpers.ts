@@ -37,8 +37,9 @@ export function requireChromium(): string {
   return CHROMIUM;
 }
 
-export async function launch(): Promise<Browser> {
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     "--disable-gpu",
     "--disable-background-networking",
     "--disable-component-update",
