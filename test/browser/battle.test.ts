@@ -1,12 +1,10 @@
 // Playing the battle in real chromium: a computer run from the preparation to the title with
 // the mouse and keys, and the phone sticks under real touches. Time runs on the page's manual
 // clock once the battle is open, so nothing depends on how fast this machine draws.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, BrowserContextOptions, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { TestHook, TestHookInstance } from "../../platform/browser/testhook";
-import { gameSite, launch, ROOT, SKIP_BROWSER, type StaticServer, serve, watchErrors } from "./helpers";
+import { DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, SKIP_BROWSER } from "./helpers";
 
 declare global {
   interface Window {
@@ -14,38 +12,10 @@ declare global {
   }
 }
 
-const DESKTOP =
-  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
-const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
-const SHOTS = join(ROOT, "test-results/battle");
 const LIFE = "主角血量";
 
 describe.skipIf(SKIP_BROWSER)("the battle in a real browser", () => {
-  let server: StaticServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serve(gameSite());
-    browser = await launch();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function open(ctx: BrowserContextOptions) {
-    const context = await browser.newContext(ctx);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(`${server.url}?testhook`);
-    return { context, page, errors };
-  }
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  const sceneIs = (page: Page, name: string) =>
-    page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout: 15000 });
+  const { open, shot, sceneIs } = playGame("battle");
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const all = (page: Page, type: string) => page.evaluate((t) => window.__quelvaro!.instances(t), type);
   /** The newest live instance of a type (ids repeat, so the creation order decides). */

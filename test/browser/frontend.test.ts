@@ -1,10 +1,8 @@
 // A new player clicking through the front-end screens of the built game in real chromium.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, gameSite, watchErrors } from "./helpers";
+import { DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, SKIP_BROWSER } from "./helpers";
 
 declare global {
   interface Window {
@@ -12,37 +10,8 @@ declare global {
   }
 }
 
-const DESKTOP =
-  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
-const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
-const SHOTS = join(ROOT, "test-results/frontend");
-
 describe.skipIf(SKIP_BROWSER)("front end in a real browser", () => {
-  let server: StaticServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serve(gameSite());
-    browser = await launch();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function open(ctx: BrowserContextOptions) {
-    const context = await browser.newContext({ viewport: { width: 1336, height: 750 }, ...ctx });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(server.url + "?testhook");
-    return { context, page, errors };
-  }
-
-  const sceneIs = (page: Page, name: string) =>
-    page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout: 15000 });
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  const { open, shot, sceneIs } = playGame("frontend", { viewport: { width: 1336, height: 750 } });
 
   /** Client point of an instance's anchor plus an offset, in stage px. */
   async function at(page: Page, type: string, dx = 0, dy = 0) {

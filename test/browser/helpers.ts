@@ -1,12 +1,12 @@
 // Shared set-up of the browser tests: find Debian's chromium, build a page with vite, serve
 // it on 127.0.0.1, and watch the page for errors.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
 
 export const ROOT = resolve(__dirname, "../..");
 
@@ -115,4 +115,64 @@ export function watchErrors(page: Page): string[] {
 /** The game as `vite build` made it once for this run (see global-setup.ts). */
 export function gameSite(): string {
   return inject("gameSite");
+}
+
+export const DESKTOP_UA =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+export const PHONE_UA =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
+
+export interface GameSession {
+  readonly browser: Browser;
+  readonly url: string;
+  /** A new browser context on the game page with the test hook, and its page's errors. */
+  open(ctx?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  /** A screenshot into test-results/<folder>. */
+  shot(page: Page, name: string): Promise<Buffer>;
+  /** Waits (on the page's own clock) until the scene is open. */
+  sceneIs(page: Page, name: string, timeout?: number): Promise<unknown>;
+}
+
+/**
+ * For one describe block: the built game served and a chromium launched before its tests, both
+ * closed after them; screenshots go to test-results/<folder>.
+ */
+export function playGame(folder: string, defaults: BrowserContextOptions = {}): GameSession {
+  const shots = join(ROOT, "test-results", folder);
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await serve(gameSite());
+    browser = await launch();
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const session: GameSession = {
+    get browser() {
+      if (!browser) throw new Error("no browser before the tests start");
+      return browser;
+    },
+    get url() {
+      if (!server) throw new Error("no server before the tests start");
+      return server.url;
+    },
+    async open(ctx = {}) {
+      const context = await session.browser.newContext({ ...defaults, ...ctx });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await page.goto(`${session.url}?testhook`);
+      return { context, page, errors };
+    },
+    shot: (page, name) => page.screenshot({ path: join(shots, `${name}.png`) }),
+    sceneIs: (page, name, timeout = 15000) =>
+      page.waitForFunction(
+        (n) => (window as unknown as { __quelvaro?: { scene(): string } }).__quelvaro?.scene() === n,
+        name,
+        { timeout, polling: 50 },
+      ),
+  };
+  return session;
 }

@@ -1,21 +1,17 @@
 // The whole loop of the built game in real chromium, played with real mouse clicks across a reload:
 // sound prompt, title, hub, lottery, preparation, battle to game over, achievements.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
 import { ITEMS, PRIZES } from "../../game/progression/items";
 import type { TestHook, TestHookInstance } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, gameSite, watchErrors } from "./helpers";
+import { playGame, SKIP_BROWSER } from "./helpers";
 
 declare global {
   interface Window {
     __quelvaro?: TestHook;
   }
 }
-
-const SHOTS = join(ROOT, "test-results/loop");
 
 /** Scene px of the middle of an instance's click area: its box, or its collision rectangle. */
 function clickSpot(i: TestHookInstance, scale = 1): { x: number; y: number } {
@@ -34,25 +30,12 @@ function clickSpot(i: TestHookInstance, scale = 1): { x: number; y: number } {
 }
 
 describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
-  let server: StaticServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serve(gameSite());
-    browser = await launch();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const game = playGame("loop", { viewport: { width: 1280, height: 720 } });
 
   const scene = (page: Page) => page.evaluate(() => window.__quelvaro?.scene());
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const advance = (page: Page, ms: number) => page.evaluate((t) => window.__quelvaro!.advance(t), ms);
-  const waitScene = (page: Page, name: string) =>
-    page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout: 20000, polling: 50 });
+  const waitScene = (page: Page, name: string) => game.sceneIs(page, name, 20000);
   /** On the manual clock: runs frames until the scene is there (a switch may wait for its list's load). */
   async function reach(page: Page, name: string, ms = 3000) {
     for (let t = 0; t < ms && (await scene(page)) !== name; t += 50) await advance(page, 50);
@@ -74,9 +57,7 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     await page.mouse.click(c.x, c.y);
   }
 
-  async function shot(page: Page, name: string) {
-    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  }
+  const shot = game.shot;
 
   const stockNames = PRIZES.map((p) => p.stock);
   const snapshot = (page: Page) =>
@@ -96,10 +77,7 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
   }
 
   it("plays from the title through the lottery, a battle and a claim, and keeps it over a reload", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(`${server.url}?testhook`);
+    const { context, page, errors } = await game.open();
     await throughPrompt(page);
     await shot(page, "1-title");
 
