@@ -59,23 +59,31 @@ function glideAll(g: Ctx, type: string, to: { x: number; y: number }, ms: number
 /** The logo drops in, an explosion shakes the screen twice, then the buttons slide in. */
 function intro(g: Ctx, logo: Inst): void {
   g.glideTo(logo, LOGO_REST.x, LOGO_REST.y, { ms: LOGO_DROP_MS });
-  g.later(LOGO_DROP_MS, () => {
-    g.play("爆炸声");
-    for (const hero of g.all("开始界面主角")) g.setSprite(hero, "开始界面主角_sprite0");
-    g.shake(SHAKE, SHAKE);
-    g.setRotation(logo, logo.rotation + 10);
-    g.later(SHAKE_STEP_MS, () => {
+  // Each step arms the next, 10 ms on and in a frame of its own, or the shakes would never be drawn.
+  const steps = [
+    () => {
+      g.play("爆炸声");
+      for (const hero of g.all("开始界面主角")) g.setSprite(hero, "开始界面主角_sprite0");
+      g.shake(SHAKE, SHAKE);
+      g.setRotation(logo, logo.rotation + 10);
+    },
+    () => {
       g.shake(-SHAKE, -SHAKE);
       g.setRotation(logo, logo.rotation + 10);
-      g.later(SHAKE_STEP_MS, () => {
-        g.shake(SHAKE, SHAKE);
-        g.setRotation(logo, logo.rotation - 10);
-        glideAll(g, "开始界面敌人", ENEMY_REST, SLIDE_MS);
-        for (const [type, to] of Object.entries(BUTTON_REST)) glideAll(g, type, to, SLIDE_MS);
-        g.later(SHAKE_STEP_MS, () => g.shake(-SHAKE, -SHAKE));
-      });
-    });
-  });
+    },
+    () => {
+      g.shake(SHAKE, SHAKE);
+      g.setRotation(logo, logo.rotation - 10);
+      glideAll(g, "开始界面敌人", ENEMY_REST, SLIDE_MS);
+      for (const [type, to] of Object.entries(BUTTON_REST)) glideAll(g, type, to, SLIDE_MS);
+    },
+    () => g.shake(-SHAKE, -SHAKE),
+  ];
+  const run = (i: number) => {
+    steps[i]();
+    if (i + 1 < steps.length) g.later(SHAKE_STEP_MS, () => run(i + 1), { ownFrame: true });
+  };
+  g.later(LOGO_DROP_MS, () => run(0));
 }
 
 /** The two buttons that lead on behind the curtain. */

@@ -239,8 +239,12 @@ export interface Ctx {
   setAlarm(owner: Inst | "scene", name: string, ms: number): void;
   /** Drops a pending alarm; nothing happens when none is pending. */
   cancelAlarm(owner: Inst | "scene", name: string): void;
-  /** A delayed call owned by the current scene. */
-  later(ms: number, fn: () => void): void;
+  /**
+   * A delayed call owned by the current scene. With `ownFrame`, a call armed by another timer's
+   * action runs in a later frame than that action even when its time has passed in this one, so
+   * that a chain of short steps shows each step on screen.
+   */
+  later(ms: number, fn: () => void, opts?: { ownFrame?: boolean }): void;
   /** Attach a timeline to an instance or the scene (replaces any), optionally starting it. */
   attachTimeline(owner: Inst | "scene", name: string, opts: { start: boolean; loop: boolean }): void;
   startTimeline(owner: Inst | "scene"): void;

@@ -839,15 +839,17 @@ export class Game implements EngineHandle, Ctx {
     alarms.delete(name);
   }
 
-  later(ms: number, fn: () => void): void {
+  later(ms: number, fn: () => void, opts?: { ownFrame?: boolean }): void {
     if (!this.scene) return;
-    this.timers.at(ms, () => {
+    const run = () => {
       try {
         fn();
       } catch (err) {
         this.onError(err);
       }
-    });
+    };
+    if (opts?.ownFrame) this.timers.atNextAdvance(ms, run);
+    else this.timers.at(ms, run);
   }
 
   attachTimeline(owner: Inst | "scene", name: string, opts: { start: boolean; loop: boolean }): void {

@@ -14,6 +14,8 @@ export class TimerQueue {
   private seq = 0;
   /** The clock, real ms. While a timer runs it reads that timer's due time. */
   now = 0;
+  /** Timers armed during the advance under way that must wait for the next one. */
+  private held: Timer[] | null = null;
 
   get size(): number {
     return this.heap.length;
@@ -26,6 +28,18 @@ export class TimerQueue {
     return t;
   }
 
+  /**
+   * Like `at`, but the timer never runs in the advance under way: armed inside a timer's action, it
+   * waits for the next advance (the next frame) even when its time has already passed.
+   */
+  atNextAdvance(ms: number, fn: () => void): Timer {
+    if (!this.held) return this.at(ms, fn);
+    const wait = Number.isFinite(ms) && ms > 0 ? ms : 0;
+    const t: Timer = { due: this.now + wait, seq: this.seq++, fn, cancelled: false };
+    this.held.push(t);
+    return t;
+  }
+
   cancel(t: Timer | undefined): void {
     if (t) t.cancelled = true;
   }
@@ -34,21 +48,29 @@ export class TimerQueue {
   clear(): void {
     for (const t of this.heap) t.cancelled = true;
     this.heap = [];
+    if (this.held) for (const t of this.held) t.cancelled = true;
   }
 
   /** Move the clock on by `ms`, running every timer that falls due, in due order (ties: arming order). */
   advance(ms: number): void {
     const end = this.now + ms;
-    for (;;) {
-      const top = this.heap[0];
-      if (!top || top.due > end) break;
-      this.pop();
-      if (top.cancelled) continue;
-      top.cancelled = true;
-      if (top.due > this.now) this.now = top.due;
-      top.fn();
+    const held: Timer[] = [];
+    this.held = held;
+    try {
+      for (;;) {
+        const top = this.heap[0];
+        if (!top || top.due > end) break;
+        this.pop();
+        if (top.cancelled) continue;
+        top.cancelled = true;
+        if (top.due > this.now) this.now = top.due;
+        top.fn();
+      }
+    } finally {
+      this.held = null;
+      this.now = end;
+      for (const t of held) if (!t.cancelled) this.push(t);
     }
-    this.now = end;
   }
 
   private less(a: Timer, b: Timer): boolean {

@@ -79,6 +79,18 @@ describe("ally cycles", () => {
     expect(d.sprite).toBe("战斗Dravik_跑");
   });
 
+  it("a Dravik gone within 300 ms of arriving still slashes, from its last place", () => {
+    const h = battle([500, 400]);
+    const d = ally(h, "战斗Dravik");
+    h.runUntil(() => d.sprite === "战斗Dravik_攻击", 4000, FRAME);
+    h.g.destroy(d);
+    h.runFor(320, FRAME);
+    const slash = h.one("Dravik子弹");
+    expect(slash.y).toBe(400);
+    expect(slash.x).toBeGreaterThan(510);
+    expect(slash.x).toBeLessThan(515);
+  });
+
   it("the piglet winds up at 2000 ms, jumps, attacks, sneezes and winds up again: 2.7 s a cycle", () => {
     const h = battle([420, 300, 300, 250]);
     const p = ally(h, "战斗小猪");

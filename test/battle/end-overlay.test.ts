@@ -35,6 +35,29 @@ describe("game-over overlay", () => {
     expect(onLayer(h, "返回主界面")).toHaveLength(1);
   });
 
+  it.each([
+    [0, ["复活按钮", "不看了对象"]],
+    [1, ["排行榜按钮", "返回主界面"]],
+  ])("revive used %i: the overlay's parts stand where they belong", (used, buttons) => {
+    const h = battle({ globals: { 是否死亡过了: used } });
+    die(h);
+    const parts: [string, number, number, string, string][] = [
+      ["结算背景", 673, 381, "layer1", "结算背景"],
+      ["分数", 600, 246, "结算分数", "分数"],
+      ["结算获得金币", 600, 400, "结算分数", "结算获得金币"],
+      [buttons[0], 694, 530, "layer1", buttons[0]],
+      [buttons[1], 694, 684, "layer1", buttons[1]],
+      ["结算生存时间", 600, 430, "结算分数", "text1"],
+    ];
+    for (const [type, x, y, layer, id] of parts) {
+      const made = h.all(type).filter((i) => i.layer === layer);
+      expect(
+        made.map((i) => [i.x, i.y, i.id]),
+        type,
+      ).toEqual([[x, y, id]]);
+    }
+  });
+
   it("death before the first spawn shows a survival of 0 s", () => {
     const h = battle();
     die(h);
@@ -128,8 +151,9 @@ describe("records step", () => {
     h.runFor(500);
     for (const t of types) expect(h.one(t).y).toBeCloseTo(41, -1);
     h.runFor(3500);
+    const ids = ["生存高手成就牌子_1", "自力更生成就牌子", "我全都要成就牌子", "千人斩成就牌子"];
     types.forEach((t, k) => {
-      expect([h.one(t).x, h.one(t).y]).toEqual([1234, rows[k]]);
+      expect([h.one(t).x, h.one(t).y, h.one(t).id]).toEqual([1234, rows[k], ids[k]]);
       expect(h.one(t).layer).toBe("layer1");
     });
   });

@@ -144,23 +144,33 @@ describe("revive by rewarded video", () => {
   });
 
   it.each([
-    [true, 2],
-    [false, 0],
-  ])("phone %s: the revive brings back %i joysticks", (phone, sticks) => {
-    const h = firstDeath({ phone });
+    ["移动端", 2, 2],
+    ["电脑端", 0, 0],
+    // A device kind never detected: the battle treats it as a phone, the revive does not.
+    [0, 2, 0],
+  ])("device %s: %i joysticks in battle, %i after the revive", (shebei, inBattle, revivedSticks) => {
+    const h = battle({ globals: { shebei } });
+    expect(h.all("摇杆")).toHaveLength(inBattle);
+    die(h);
     expect(h.all("摇杆")).toHaveLength(0);
     expect(h.all("摇杆底盘1")).toHaveLength(0);
     pressRevive(h);
     h.portal.requests[0].reply(10001);
     h.runUntil(() => revived(h), 200);
-    h.runFor(500);
+    h.frame();
     const knobs = h.all("摇杆");
-    expect(knobs).toHaveLength(sticks);
-    expect(h.all("摇杆底盘1")).toHaveLength(sticks);
-    if (phone) {
-      expect(knobs.map((k) => k.id)).toEqual(["左按钮", "右按钮"]);
-      expect(knobs.every((k) => k.layer === "结算分数")).toBe(true);
-      expect(h.all("摇杆底盘1").map((b) => b.id)).toEqual(["摇杆底盘1_2", "摇杆底盘1_2"]);
+    const bases = h.all("摇杆底盘1");
+    expect(knobs).toHaveLength(revivedSticks);
+    expect(bases).toHaveLength(revivedSticks);
+    if (revivedSticks > 0) {
+      expect(knobs.map((k) => [k.id, k.x, k.y, k.layer])).toEqual([
+        ["左按钮", 292, 599, "结算分数"],
+        ["右按钮", 1092, 600, "结算分数"],
+      ]);
+      expect(bases.map((b) => [b.id, b.x, b.y, b.layer])).toEqual([
+        ["摇杆底盘1_2", 293, 597, "结算分数"],
+        ["摇杆底盘1_2", 1097, 599, "结算分数"],
+      ]);
     }
   });
 });
@@ -205,6 +215,45 @@ describe("return to the title", () => {
     };
     for (const [k, v] of Object.entries(resets)) expect(h.global(k), k).toBe(v);
     expect(h.global("ADover")).toBe(2);
+  });
+
+  it("sets every run variable back to its initial value and leaves the others", () => {
+    // [name, value at the overlay, value after the return]
+    const table: [string, number | string, number | string][] = [
+      ["主角是否在射击", 1, 0],
+      ["主角是否要跑步", 1, 0],
+      ["主角血量", 0, 3],
+      ["敌人速度", 35, 20],
+      ["关卡数", 4, 1],
+      ["要播放第几个说明", 3, 1],
+      ["排行榜在创建第几个格子", 5, 1],
+      ["子弹角度", 45, 360],
+      ["是否没有拾取道具1", 0, 1],
+      ["收集进度", 20, 0],
+      ["拾取道具数量", 6, 0],
+      ["生存时间", 88, 0],
+      ["主角是否无敌", 1, 0],
+      ["场上是否有掉落的道具", 1, 0],
+      ["选择的初始东西", "火箭筒", 0],
+      ["东西编号", 1, 0],
+      ["是否死亡过了", 1, 0],
+      ["ADover", 1, 1],
+      ["掉落物体的y坐标", 412, 412],
+      ["名字", "abc", "abc"],
+      ["剩余抽奖次数", 7, 7],
+      ["shebei", "电脑端", "电脑端"],
+    ];
+    const h = declined();
+    for (const [name, before] of table) h.setGlobal(name, before);
+    // An autosaved stock raised without a save is kept, and the save-all stores it.
+    h.setGlobal("火箭筒数量", 4);
+    pressReturn(h);
+    h.frame();
+    expect(h.scene()).toBe("sce_1");
+    for (const [name, , after] of table) expect(h.global(name), name).toBe(after);
+    expect(h.global("火箭筒数量")).toBe(4);
+    expect(h.saved()?.火箭筒数量).toBe(4);
+    expect(h.sounds.filter((x) => x.name === "sd_1")).toHaveLength(2);
   });
 
   it("keeps the credited coins for the page's life when the device refuses the write", () => {

@@ -99,6 +99,20 @@ describe("drop and fall", () => {
     expect(h.all("掉落5")).toHaveLength(1);
   });
 
+  it("a revive leaves the drop lying, and its 5000 ms clear still runs", () => {
+    const h = battle();
+    stepAside(h);
+    drop(h, 5, 400, 300);
+    const t0 = h.time;
+    runTo(h, t0, 2000);
+    for (const i of h.all("复活要销毁的东西")) h.g.destroy(i);
+    h.runFor(FRAME, FRAME);
+    const pk = h.one("掉落5");
+    expect([pk.x, pk.y, h.all("影子").length, h.global("场上是否有掉落的道具")]).toEqual([400, 300, 1, 1]);
+    runTo(h, t0, 5010);
+    expect([h.all("掉落的道具").length, h.global("场上是否有掉落的道具")]).toEqual([0, 0]);
+  });
+
   it("a drop made soon after a taken one goes when the first shadow's 5000 ms run out", () => {
     const h = battle();
     const p = stepAside(h);

@@ -140,6 +140,21 @@ describe("back at the player", () => {
     expect(h.all("加分_1")).toHaveLength(0);
   });
 
+  it("a bursting bullet that meets the player again within 200 ms costs a second life, and goes once", () => {
+    const h = battle();
+    const b = shoot(h, 330, 345, -300, 0, 1);
+    until(h, () => h.global("主角血量") === 2, 1000);
+    const me = player(h);
+    h.frame(FRAME);
+    // Sent back onto the player while it still bursts.
+    h.g.setPosition(b, me.x + 40, me.y + 18);
+    h.g.setVelocity(b, -300, 0);
+    until(h, () => h.global("主角血量") === 1, 150);
+    expect(b.destroyed).toBe(false);
+    h.runFor(300, FRAME);
+    expect([h.all("子弹").length, h.global("主角血量")]).toEqual([0, 1]);
+  });
+
   it("the last life shows the game-over overlay once, and the death stops the bullet", () => {
     const h = battle({ globals: { 主角血量: 1 } });
     const b = shotOffTheTop(h);
@@ -161,6 +176,15 @@ describe("enemies", () => {
     expect(h.global("分数")).toBe(1);
     until(h, () => h.global("主角血量") === 2, 2000);
   });
+
+  it("a bullet that strikes a dying enemy still shows +1 and is marked, though nothing is scored", () => {
+    const h = battle();
+    h.g.create("敌人", 520, 339, "layer1", { id: "敌人", vars: { 被击中了没有: 1 } });
+    const b = shoot(h, 330, 345, 300, 0);
+    untilCreated(h, "加分", b, 1000);
+    expect(b.get("撞过东西没有")).toBe(1);
+    expect(h.global("分数")).toBe(0);
+  });
 });
 
 describe("score popups", () => {
@@ -178,7 +202,17 @@ describe("score popups", () => {
   });
 });
 
-describe("allies", () => {
+describe("sensors on the way", () => {
+  it("a bullet through a ghost flies on unmarked and without a popup", () => {
+    const h = battle();
+    h.g.create("幽灵敌人", 700, 300, "layer1", "幽灵敌人");
+    const b = shoot(h, 500, 300, 300, 0);
+    h.runFor(600, FRAME);
+    expect(b.x).toBeGreaterThan(800);
+    expect([b.get("撞过东西没有"), b.destroyed, h.all("加分").length]).toEqual([0, false, 0]);
+    expect(speed(b)).toBeCloseTo(300, 0);
+  });
+
   it("a bullet through an ally hurts it and flies on unmarked", () => {
     const h = battle();
     const ally = h.g.create("战斗士兵", 700, 300, "layer0", "战斗士兵");

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { deathTest } from "../../game/battle/end/hit";
 import type { Harness } from "../../platform/headless/contract";
-import { battle, FRAME, PC, PHONE } from "./run-helpers";
+import { battle, FRAME, PC, PHONE, until } from "./run-helpers";
 
 /** Harness times at which `生存时间` went up, over `ms` of frames. */
 function spawnTimes(h: Harness, ms: number): number[] {
@@ -117,7 +117,9 @@ describe("the run's opening", () => {
 
   it("spawns at the right edge, both bounds of the height range included", () => {
     const h = battle({ randomScript: [169, 517] });
-    h.runFor(2900, FRAME);
+    until(h, () => h.all("敌人").length > 0, 2000);
+    expect(h.one("敌人").x).toBe(1224);
+    h.runFor(1100, FRAME);
     const first = h.all("敌人").slice(0, 2);
     expect(first.map((e) => [e.id, Math.round(e.y)])).toEqual([
       ["敌人", 169],

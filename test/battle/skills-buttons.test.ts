@@ -135,6 +135,24 @@ describe("missile use", () => {
     expect(button.get("数量")).toBe(1);
   });
 
+  it("a pickup after the last charge makes a fresh button that starts a second salvo at once", () => {
+    const { h, button } = withItem(2, PC, { randomScript: [900, 340, 760, 200] });
+    h.runFor(400, FRAME);
+    button.set("数量", 1);
+    h.keyDown("R");
+    h.keyUp("R");
+    expect(button.destroyed).toBe(true);
+    const p = player(h);
+    h.setGlobal("掉落物体的y坐标", p.y + 10);
+    h.g.create("掉落2", p.x, p.y + 10, "layer1", "object");
+    h.runFor(3 * FRAME, FRAME);
+    const fresh = h.one("导弹支援技能图标");
+    expect([fresh.get("数量"), fresh.get("在发射中吗"), fresh.caption]).toEqual([2, 0, "2"]);
+    h.keyDown("R");
+    expect(h.all("导弹瞄准框")).toHaveLength(2);
+    expect([fresh.get("数量"), fresh.get("在发射中吗")]).toEqual([1, 1]);
+  });
+
   it("the last charge still places a frame, tests neither the life nor the firing flag", () => {
     const { h, button } = withItem(2, PHONE);
     h.runFor(400, FRAME);

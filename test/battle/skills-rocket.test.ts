@@ -102,6 +102,18 @@ describe("rocket", () => {
     expect(h.global("分数")).toBe(3);
   });
 
+  it("a robot enemy sets it off like a basic one, and gives +1 from the rebuilt blast", () => {
+    const h = ready();
+    h.g.stopTimeline("scene");
+    enemyAt(h, 700, ROW, "机器人敌人");
+    const r = launch(h);
+    until(h, () => r.get("爆炸了没有") === 1, 2000);
+    expect([r.sprite, r.scaleX, r.vx]).toEqual(["火箭筒子弹_sprite0", 2, 0]);
+    expect(popups(h)).toBe(0);
+    h.runFor(3 * FRAME, FRAME);
+    expect(popups(h)).toBe(1);
+  });
+
   it("of two enemies met in one step, the second already finds it exploded", () => {
     const h = ready();
     enemyAt(h, 640, ROW - 30);

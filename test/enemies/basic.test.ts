@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";
-import { battle, onLayer } from "../battle/end-setup";
+import { battle, die, onLayer } from "../battle/end-setup";
 
 const enemyAt = (h: Harness, x: number, y: number): Inst => h.g.create("敌人", x, y, "layer1", "敌人");
 
@@ -164,5 +164,21 @@ describe("basic enemy", () => {
     expect(h.global("分数")).toBe(0);
     expect(h.global("主角血量")).toBe(0);
     expect(e.get("被击中了没有")).toBe(0);
+  });
+
+  it("after the player's death a soldier walking into a stopped enemy loses one life, once; the enemy stays", () => {
+    const h = battle();
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const e = enemyAt(h, 500, 300);
+    h.runFor(320);
+    die(h);
+    expect(e.vx).toBe(0);
+    const s = h.g.create("战斗士兵", 500, 300, "layer0", "战斗士兵_1");
+    h.runFor(2000);
+    expect(s.get("HP")).toBe(9);
+    expect(e.get("被击中了没有")).toBe(1);
+    expect([e.destroyed, e.sprite]).toEqual([false, "敌人_移动"]);
+    expect(h.global("分数")).toBe(0);
   });
 });

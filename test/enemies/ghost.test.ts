@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
-import { battle, die } from "../battle/end-setup";
+import { battle, die, onLayer } from "../battle/end-setup";
 
 /** A battle past its ready banner, with the spawn timeline and the player's walk stopped. */
 function quiet(opts: HarnessOptions = {}): Harness {
@@ -101,5 +101,17 @@ describe("ghost enemy", () => {
       expect(gh.destroyed).toBe(false);
     }
     expect(Math.hypot(shot.vx, shot.vy)).toBeCloseTo(80, 5);
+  });
+
+  it("a ghost held on an idle computer player hurts again at every rebuild of the player's body", () => {
+    const h = battle();
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const p = h.one("主角");
+    // The walk timeline keeps turning the hurt sprite back to the idle one, so contacts begin anew.
+    ghostAt(h, p.x, p.y + 10);
+    h.runUntil(() => h.global("主角血量") === 0, 1000);
+    expect(h.time).toBeLessThan(780 + 500);
+    expect(onLayer(h, "结算背景")).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { gameDefinition } from "../../game/definition";
 import { killRule, type LevelStep } from "../../game/enemies/kill";
 import type { GameDefinition, ObjectTypeDef } from "../../platform/core/api";
 import { createHarness } from "../../platform/headless/harness";
+import { battle as openBattle } from "../battle/end-setup";
 
 const STAND_INS = ["机器人敌人", "幽灵敌人", "快速敌人", "影子", "掉落1", "掉落2", "掉落3", "掉落4", "掉落5", "掉落6"];
 const stub = (name: string): ObjectTypeDef => ({ name, sprites: [] });
@@ -90,5 +91,29 @@ describe("kill rule", () => {
     expect(h.global("分数")).toBe(11);
     expect(h.one("UI分数").caption).toBe("11");
     expect(h.global("关卡数")).toBe(1);
+  });
+
+  // The touch point comes after the death test inside the same handler.
+  it.each([
+    ["敌人", 0],
+    ["快速敌人", 0],
+    // A robot with its last life point, placed so that its narrow arrival block covers the player.
+    ["机器人敌人", -38],
+  ])("a %s touching the player at life 1 scores after the overlay is built", (type, dx) => {
+    const h = openBattle({ globals: { 主角血量: 1, 分数: 4 } });
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const p = h.one("主角");
+    const e = h.g.create(type, p.x + dx, p.y, "layer1", type);
+    if (type === "机器人敌人") {
+      e.set("HP", 1);
+      e.set("可不可以被打", 1);
+    }
+    h.runFor(50);
+    expect(h.global("主角血量")).toBe(0);
+    expect(h.global("分数")).toBe(5);
+    expect(h.one("UI分数").caption).toBe("5");
+    expect(h.one("分数").caption).toBe("4");
+    expect(h.one("结算获得金币").caption).toContain("4");
   });
 });

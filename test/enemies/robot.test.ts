@@ -110,6 +110,59 @@ describe("robot enemy", () => {
     expect(h.all("机器人子弹")).toHaveLength(0);
   });
 
+  it("another robot's creation makes a running robot run about twice as fast and puts its stand off", () => {
+    const h = quiet({ globals: { 敌人速度: 21 } });
+    const a = robotAt(h, 900, 250);
+    h.runFor(1000);
+    expect(a.vx).toBeCloseTo(-10.5, 5);
+    h.setGlobal("敌人速度", 22);
+    robotAt(h, 900, 420);
+    h.runFor(620);
+    // The run step adds to the velocity the physics reports, with the speed read anew.
+    expect(a.vx).toBeCloseTo(-21.5, 5);
+    // Its own stand would have come 2600 ms after its creation; now it comes 2000 ms after this run.
+    h.runFor(480);
+    expect(a.sprite).toBe("机器人敌人_跑");
+    h.runFor(1540);
+    expect(a.sprite).toBe("机器人敌人_攻击");
+    expect(a.vx).toBe(0);
+  });
+
+  it("a dying robot that another robot's alarm reaches looks alive again but goes on time", () => {
+    const h = quiet();
+    const b = robotAt(h, 900, 250);
+    h.runFor(700);
+    const a = robotAt(h, 900, 420);
+    h.runFor(300);
+    b.set("HP", 1);
+    shoot(h, b.x - 100, b.y - 40);
+    h.runUntil(() => b.get("HP") === 0, 500);
+    const died = h.time;
+    h.runUntil(() => a.sprite === "机器人敌人_跑", 1000);
+    expect([b.sprite, b.caption, b.get("可不可以被打")]).toEqual(["机器人敌人_跑", "0", 1]);
+    h.runUntil(() => b.destroyed, 1000);
+    // 700 ms after the hit, which lay within the frame before `died`.
+    expect(h.time - died).toBeGreaterThan(680);
+    expect(h.time - died).toBeLessThan(720);
+    expect(h.global("分数")).toBe(2);
+  });
+
+  it("killed within 100 ms of its stand, it still fires that shot from where it stands", () => {
+    const h = quiet();
+    const r = robotAt(h, 900, 300);
+    h.runUntil(() => r.sprite === "机器人敌人_攻击", 3000);
+    r.set("HP", 1);
+    // A bullet dropped onto its body: the contact begins at the next step.
+    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    h.runUntil(() => r.get("HP") === 0, 60);
+    expect(r.sprite).toBe("机器人敌人_死亡");
+    h.runFor(110);
+    const shot = h.one("机器人子弹");
+    expect(shot.y).toBe(r.y - 49);
+    expect(shot.x).toBeLessThanOrEqual(r.x - 68);
+    expect(shot.x).toBeGreaterThan(r.x - 68 - 40);
+  });
+
   it.each([
     [8, 10, 1],
     [9, 11, 2],

@@ -34,6 +34,31 @@ describe("delayed calls", () => {
     expect(log).toEqual(["inner"]);
   });
 
+  it.each([10, 15.625, 33])("with ownFrame, a chain of 10 ms steps shows one step per %s ms frame", (ms) => {
+    const h = run({});
+    const frames: number[] = [];
+    let frame = 0;
+    const step = (n: number) => {
+      frames.push(frame);
+      if (n > 1) h.g.later(10, () => step(n - 1), { ownFrame: true });
+    };
+    h.g.later(5, () => step(4), { ownFrame: true });
+    for (frame = 1; frame <= 8; frame++) h.frame(ms);
+    expect(frames).toEqual([1, 2, 3, 4]);
+  });
+
+  it("an ownFrame call dies with a scene left in the same pass", () => {
+    const log: string[] = [];
+    const h = run({ scenes: [scene("a"), scene("b")] });
+    h.g.later(10, () => {
+      h.g.later(0, () => log.push("old scene"), { ownFrame: true });
+      h.g.switchScene("b");
+    });
+    h.runFor(100);
+    expect(h.scene()).toBe("b");
+    expect(log).toEqual([]);
+  });
+
   it("run after the instance that asked is destroyed, and die with the scene", () => {
     const log: string[] = [];
     const h = run({

@@ -30,6 +30,18 @@ describe("title intro", () => {
     expect(plays(h, THEME).map((s) => s.loop)).toEqual([true]);
   });
 
+  it.each([FRAME, 1000 / 60, 1000 / 30])("draws both shakes and the 20 degree tilt at %s ms frames", (ms) => {
+    const h = boot({ startScene: SCENE.title });
+    const logo = h.one("标题");
+    h.runUntil(() => plays(h, "爆炸声").length > 0, 1000, ms);
+    const shown: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      shown.push(`(${h.g.viewX}, ${h.g.viewY}) ${logo.rotation}`);
+      h.frame(ms);
+    }
+    expect(shown).toEqual(["(13, 20) 10", "(3, 10) 20", "(13, 20) 10", "(3, 10) 10"]);
+  });
+
   it("reloads the saved values on opening, dropping what was not saved", () => {
     const h = boot({ stored: JSON.stringify({ 金币: 50 }) });
     h.setGlobal("金币", 999);

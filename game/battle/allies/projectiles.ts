@@ -17,7 +17,7 @@ function soldierBulletOverlap(g: Ctx, self: Inst, ev: ContactEvent): void {
 
 export const soldierBullet: ObjectTypeDef = {
   name: "士兵子弹",
-  sprites: ["士兵子弹_default", "子弹_裂开"],
+  sprites: ["士兵子弹_default", "士兵子弹_裂开", "子弹_裂开"],
   sprite: "士兵子弹_default",
   physics: {
     density: 1,

@@ -41,7 +41,8 @@ function revive(g: Ctx, self: Inst): void {
   const players = g.all("主角");
   for (const p of players) g.startTimeline(p);
   g.startTimeline("scene");
-  if (g.global("shebei") !== "电脑端") {
+  // Only a device known to be a phone gets its sticks back.
+  if (g.global("shebei") === "移动端") {
     g.create("摇杆底盘1", 293, 597, "结算分数", "摇杆底盘1_2");
     g.create("摇杆", 292, 599, "结算分数", "左按钮");
     g.create("摇杆底盘1", 1097, 599, "结算分数", "摇杆底盘1_2");
