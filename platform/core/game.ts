@@ -797,7 +797,11 @@ export class Game implements EngineHandle, Ctx {
     if (inst.destroyed || !Number.isFinite(x) || !Number.isFinite(y)) return;
     const dx = x - inst.x;
     const dy = y - inst.y;
-    if (dx === 0 && dy === 0) return;
+    if (dx === 0 && dy === 0) {
+      // Already there: a glide under way elsewhere is given up, as any new glide replaces it.
+      inst.glide = undefined;
+      return;
+    }
     let duration: number;
     if (opts.ms !== undefined) duration = Math.max(0, finite(opts.ms));
     else if (opts.speed !== undefined && opts.speed > 0 && Number.isFinite(opts.speed)) {

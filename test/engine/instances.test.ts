@@ -115,6 +115,14 @@ describe("motion", () => {
     expect(ends).toEqual([`100,-40@${ms}`]);
   });
 
+  it("a glide to where it stands gives up the glide under way, without a move end", () => {
+    const { h, ends, m } = mover();
+    h.g.glideTo(m, 100, 0, { ms: 500 });
+    h.g.glideTo(m, 0, 0, { ms: 500 });
+    h.runFor(600);
+    expect([m.x, m.y, ends]).toEqual([0, 0, []]);
+  });
+
   it("moves to a point in simulated time and ends there; a move to where it stands does nothing", () => {
     const { h, ends, m } = mover();
     h.g.moveTo(m, 0, 0, { ms: 100 });

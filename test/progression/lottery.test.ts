@@ -106,6 +106,15 @@ describe("lottery: paying", () => {
     expect([h.global("Dravik数量"), h.saved()?.Dravik数量]).toEqual([101, 101]);
   });
 
+  it("an unlimited stock won above 100 is set back to 100 by the next preparation", () => {
+    const h = open(SHOP, { record: { 金币: 100, 是否拥有永久Dravik: 1, Dravik数量: 100 }, randomScript: [4] });
+    press(h, SINGLE.type);
+    h.runFor(1100);
+    expect(h.global("Dravik数量")).toBe(101);
+    revisit(h, "战斗准备");
+    expect([h.global("Dravik数量"), h.one("Dravik剩余").caption]).toEqual([100, "剩余：无限"]);
+  });
+
   it("while the popup shows, the uncovered edge of the other machine takes a normal press", () => {
     const h = open(SHOP, { record: { 金币: 950 } });
     h.setGlobal("金币", 50);

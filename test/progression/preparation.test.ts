@@ -140,6 +140,15 @@ describe("preparation: spending a stock", () => {
     expect(h.global("东西编号")).toBe(1);
   });
 
+  it("the +5 unlock adds to the +5 item: the battle starts at 13 life", () => {
+    const h = open(PREP, { record: { 生命加五数量: 1, 初始血量是否加5: 1 }, globals: { shebei: "电脑端" } });
+    choose(h, "心加五图标");
+    enter(h);
+    h.frame();
+    h.frame();
+    expect([h.scene(), h.global("东西编号"), h.global("主角血量")]).toEqual(["sce_2", 3, 13]);
+  });
+
   it("a mouse let go outside the pressed enter button still enters", () => {
     const h = open(PREP);
     h.pressInst(h.one(ENTER));
@@ -222,6 +231,17 @@ describe("preparation: the slider and the looks", () => {
     h.runFor(500);
     expect([slider.x, slider.y]).toEqual([170, 543]);
     expect(h.global("选择的初始东西")).toBe("士兵");
+  });
+
+  it("a second choice within the same frame, back where the slider stands, keeps it there", () => {
+    const h = open(PREP);
+    const slider = h.one(SLIDER);
+    const home = [slider.x, slider.y];
+    choose(h, "散弹图标");
+    choose(h, TAKE_NOTHING.icon);
+    h.runFor(600);
+    expect([slider.x, slider.y]).toEqual(home);
+    expect(h.global("选择的初始东西")).toBe(TAKE_NOTHING.choice);
   });
 
   it("the slider's trail lies behind it during a glide and piles up at rest", () => {
