@@ -1,51 +1,17 @@
 // The basic enemy `敌人`: spawned every 1010 ms at the right, walks left, dies to one hit of any
 // weapon, costs a life at the barrier or by running into the player.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
-import { deathTest, num, playerAlive, playerHitAtBarrier, playerHitByTouch } from "../battle/end/hit";
+import { num, playerAlive } from "../battle/end/hit";
 import { allyHitRule, allyHittable, FIGHTING_ALLIES } from "../battle/allies/hit";
-import { HIT_GUARD, hittable, killRule, standardGuard, touchPoint, wholeBody } from "./kill";
+import { HIT_GUARD, hittable, killRule, standardGuard, wholeBody } from "./kill";
+import { SENSOR_KILLERS, SOLID_KILLERS, walkerDeeds } from "./walker";
 
-/** Projectiles that kill it by a solid contact. */
-const SOLID_KILLERS = new Set(["子弹", "散弹子弹1", "散弹子弹2", "散弹子弹3", "士兵子弹"]);
-/** Projectiles that kill it by overlapping it (sensors). */
-const SENSOR_KILLERS = new Set(["火箭筒子弹", "Dravik子弹", "小猪子弹"]);
-
-/** Death sequence: dying sprite, gone 500 ms later, explosion sound. It keeps moving meanwhile. */
-function dies(g: Ctx, self: Inst): void {
-  g.setSprite(self, "敌人_死亡");
-  g.later(500, () => g.destroy(self));
-  g.play("爆炸声");
-}
+const { dies, breach, touchesPlayer } = walkerDeeds("敌人_死亡");
 
 function killedBy(g: Ctx, self: Inst, ev: ContactEvent): void {
   if (!standardGuard(g, self, ev)) return;
   killRule(g, self, "every");
   dies(g, self);
-}
-
-function breach(g: Ctx, self: Inst, ev: ContactEvent): void {
-  if (!standardGuard(g, self, ev)) return;
-  self.set(HIT_GUARD, 1);
-  playerHitAtBarrier(g);
-  g.setSprite(self, "敌人_死亡");
-  g.later(500, () => g.destroy(self));
-  g.play("爆炸声");
-  g.play("受伤");
-  deathTest(g);
-}
-
-function touchesPlayer(g: Ctx, self: Inst, ev: ContactEvent): void {
-  if (!standardGuard(g, self, ev)) return;
-  self.set(HIT_GUARD, 1);
-  playerHitByTouch(g);
-  g.setSprite(self, "敌人_死亡");
-  // The point comes after the death test: the overlay and the records miss it, the coins don't.
-  touchPoint(g, self);
-  g.later(500, () => {
-    g.destroy(self);
-    if (playerAlive(g)) for (const p of g.all("主角")) g.setSprite(p, "主角_跑");
-  });
-  g.play("爆炸声");
 }
 
 function meetsAlly(g: Ctx, self: Inst, ev: ContactEvent): void {

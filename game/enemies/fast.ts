@@ -4,48 +4,18 @@
 // ally contacts guard and order their steps each in their own way.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
 import { allyHitRule, allyHittable } from "../battle/allies/hit";
-import { deathTest, num, playerAlive, playerHitAtBarrier, playerHitByTouch } from "../battle/end/hit";
-import { HIT_GUARD, hittable, killRule, scorePoint, showScore, standardGuard, touchPoint, wholeBody } from "./kill";
+import { num, playerAlive } from "../battle/end/hit";
+import { HIT_GUARD, hittable, killRule, scorePoint, showScore, standardGuard, wholeBody } from "./kill";
+import { SENSOR_KILLERS, SOLID_KILLERS, walkerDeeds } from "./walker";
 
 export const FAST = "快速敌人";
 
-const SOLID_KILLERS = new Set(["子弹", "散弹子弹1", "散弹子弹2", "散弹子弹3", "士兵子弹"]);
-const SENSOR_KILLERS = new Set(["火箭筒子弹", "Dravik子弹", "小猪子弹"]);
-
-/** Death sequence: dying sprite, gone 500 ms later, explosion. It slides on at its speed meanwhile. */
-function dies(g: Ctx, self: Inst): void {
-  g.setSprite(self, "快速敌人_死亡");
-  g.later(500, () => g.destroy(self));
-  g.play("爆炸声");
-}
+const { dies, breach, touchesPlayer } = walkerDeeds("快速敌人_死亡");
 
 function killedBy(g: Ctx, self: Inst, ev: ContactEvent): void {
   if (!standardGuard(g, self, ev)) return;
   killRule(g, self, "picks23");
   dies(g, self);
-}
-
-function breach(g: Ctx, self: Inst, ev: ContactEvent): void {
-  if (!standardGuard(g, self, ev)) return;
-  self.set(HIT_GUARD, 1);
-  playerHitAtBarrier(g);
-  dies(g, self);
-  g.play("受伤");
-  deathTest(g);
-}
-
-function touchesPlayer(g: Ctx, self: Inst, ev: ContactEvent): void {
-  if (!standardGuard(g, self, ev)) return;
-  self.set(HIT_GUARD, 1);
-  playerHitByTouch(g);
-  g.setSprite(self, "快速敌人_死亡");
-  // The point comes after the death test: the overlay and the records miss it, the coins don't.
-  touchPoint(g, self);
-  g.later(500, () => {
-    g.destroy(self);
-    if (playerAlive(g)) for (const p of g.all("主角")) g.setSprite(p, "主角_跑");
-  });
-  g.play("爆炸声");
 }
 
 function allyContact(ev: ContactEvent, self: Inst): boolean {
