@@ -1,5 +1,5 @@
-// The kill rule with the kinds it creates standing in as plain types, as they will be once the
-// wave enemies and the pickups exist.
+// The kill rule with the kinds it creates standing in as plain types without behaviour, so that
+// what the rule itself creates and counts is all that happens.
 import { describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
 import { killRule, type LevelStep } from "../../game/enemies/kill";
