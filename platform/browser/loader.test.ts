@@ -78,6 +78,23 @@ describe("file loader", () => {
     expect(m.calls).toEqual(["img:p.png"]);
   });
 
+  it.each([
+    ["no files at all", []],
+    ["only files an earlier list has on the way", ["p.png"]],
+    ["only sounds without a definition", [], ["nosuch"]],
+  ] as [string, string[], string[]?][])(
+    "counts a list with %s as loaded the moment it is asked for",
+    (_, images, snd = []) => {
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      void loader.load(list("earlier", ["p.png"]));
+      void loader.load(list("now", images, snd));
+      expect(loader.isLoaded("now")).toBe(true);
+      expect(loader.isLoaded("earlier")).toBe(false);
+      expect(m.calls).toEqual(["img:p.png"]);
+    },
+  );
+
   it("builds asset urls with each path segment encoded", () => {
     expect(assetUrl("./assets/image/", "主角_跑/1.png")).toBe(`./assets/image/${encodeURIComponent("主角_跑")}/1.png`);
   });

@@ -46,6 +46,13 @@ export class FileLoader implements LoaderPort {
     const total = jobs.length;
     let done = 0;
     onProgress?.(0, total);
+    if (total === 0) {
+      // Nothing left to fetch: loaded now, so a switch asked for during an entry need not wait.
+      this.loaded.add(list.scene);
+      const now = Promise.resolve();
+      this.lists.set(list.scene, now);
+      return now;
+    }
     const one = (job: () => Promise<unknown>) => {
       let started: Promise<unknown>;
       try {

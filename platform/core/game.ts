@@ -326,7 +326,8 @@ export class Game implements EngineHandle, Ctx {
           if (this.loadingFor === name) this.loadingFor = undefined;
         });
       }
-      return;
+      // A list whose files are all here already counts as loaded at once: no step is lost.
+      if (!this.isLoaded(name)) return;
     }
     this.pendingSwitch = undefined;
     this.performSwitch(name);
@@ -717,7 +718,8 @@ export class Game implements EngineHandle, Ctx {
     if (inst.scaleX === sx && inst.scaleY === sy) return;
     inst.scaleX = sx;
     inst.scaleY = sy;
-    this.queueRebuild(inst);
+    // A body squashed flat would have no area: it keeps its last shapes until the scale returns.
+    if (sx !== 0 && sy !== 0) this.queueRebuild(inst);
   }
 
   setRotation(target: Inst, deg: number): void {
@@ -998,7 +1000,8 @@ export class Game implements EngineHandle, Ctx {
   }
 
   keyUp(key: string, keyCode: number): void {
-    this.held.delete(key);
+    // A key-up never comes without its key-down (a key already down when the page got it).
+    if (!this.held.delete(key)) return;
     const ev = { key, keyCode };
     for (const inst of [...this.live]) this.dispatch(inst, "keyup", ev);
     this.dispatchScene("keyup", ev);
@@ -1061,8 +1064,10 @@ export class Game implements EngineHandle, Ctx {
   hits(inst: Instance, px: number, py: number): boolean {
     const tb = inst.textBox;
     if (tb) {
-      const w = tb.style.width * Math.abs(inst.scaleX);
-      const h = tb.style.height * Math.abs(inst.scaleY);
+      // The drawn area: a line wider than the box (no wrapping) widens it.
+      const area = tb.layout();
+      const w = area.width * Math.abs(inst.scaleX);
+      const h = area.height * Math.abs(inst.scaleY);
       const top = inst.y - TEXT_LIFT;
       return px >= inst.x && px <= inst.x + w && py >= top && py <= top + h;
     }

@@ -11,20 +11,21 @@ function counter() {
 
 describe("frame clock", () => {
   it.each([
-    // frame ms, steps in the first frame, frames run, steps in total
-    [8, 0, 125, 64],
-    [15.625, 1, 64, 64],
-    [16.7, 1, 60, 64],
-    [33, 2, 30, 60],
-    [50, 2, 20, 40],
-    [120, 2, 10, 20],
-    [250, 2, 4, 8],
-  ])("a %s ms frame takes %i steps, and %i frames take %i", (ms, first, frames, total) => {
+    // frame ms, steps in the first frame, frames run, steps in total, real ms counted in total
+    [8, 0, 125, 64, 1000],
+    [15.625, 1, 64, 64, 1000],
+    [16.7, 1, 60, 64, 1002],
+    [33, 2, 30, 60, 990],
+    [50, 2, 20, 40, 1000],
+    [120, 2, 10, 20, 1200],
+    [250, 2, 4, 8, 480],
+  ])("a %s ms frame takes %i steps, and %i frames take %i", (ms, first, frames, total, real) => {
     const { h, steps } = counter();
     h.frame(ms);
     expect(steps()).toBe(first);
     for (let i = 1; i < frames; i++) h.frame(ms);
     expect(steps()).toBe(total);
+    expect(h.g.now).toBeCloseTo(real, 6);
   });
 
   it("counts at most 120 ms of real time per frame", () => {

@@ -67,6 +67,18 @@ describe("keys", () => {
       "scene down W",
     ]);
   });
+
+  it("a key-up comes only after its key-down: a key already down when the page got it, or a lone repeat, gives nothing", () => {
+    const { h, log } = buttons();
+    h.g.create("keys", 0, 0, undefined, "k");
+    h.keyUp("S");
+    h.keyDown("D", { repeat: true });
+    h.keyUp("D");
+    h.keyDown("S");
+    h.keyUp("S");
+    h.keyUp("S");
+    expect(log).toEqual(["k down S/83", "scene down S", "k up S"]);
+  });
 });
 
 describe("pointer", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SceneScript } from "../../platform/core/api";
+import type { Host, LoaderPort, SceneScript } from "../../platform/core/api";
 import { Game } from "../../platform/core/game";
 import { fixedMeasurer } from "../../platform/headless/measure";
 import { fixture, run, scene, type } from "./fixture";
@@ -160,6 +160,18 @@ describe("switching", () => {
   });
 });
 
+function hostWith(loader: LoaderPort): Host {
+  return {
+    storage: { read: () => null, write: () => {} },
+    audio: { play: () => {}, muteAll: () => {} },
+    portal: { playAd: () => false },
+    measurer: fixedMeasurer,
+    random: { int: (lo) => lo },
+    page: { setTitle: () => {}, focus: () => {}, userAgent: "" },
+    loader,
+  };
+}
+
 describe("start-up with a loader", () => {
   it("enters the start scene once its list has loaded, and a switch waits for its target's list", async () => {
     const loads: string[] = [];
@@ -170,14 +182,9 @@ describe("start-up with a loader", () => {
       first: { scene: "first", images: ["a.png"], sounds: [] },
       second: { scene: "second", images: ["b.png"], sounds: [] },
     };
-    const game = new Game(def, {
-      storage: { read: () => null, write: () => {} },
-      audio: { play: () => {}, muteAll: () => {} },
-      portal: { playAd: () => false },
-      measurer: fixedMeasurer,
-      random: { int: (lo) => lo },
-      page: { setTitle: () => {}, focus: () => {}, userAgent: "" },
-      loader: {
+    const game = new Game(
+      def,
+      hostWith({
         load: (list) => {
           loads.push(list.scene);
           return new Promise<void>((resolve) => {
@@ -188,8 +195,8 @@ describe("start-up with a loader", () => {
           });
         },
         isLoaded: (s) => done.has(s),
-      },
-    });
+      }),
+    );
     const started = game.start();
     expect(game.sceneName).toBe("");
     const release = () => {
@@ -207,5 +214,46 @@ describe("start-up with a loader", () => {
     await Promise.resolve();
     game.frame(15.625);
     expect(game.sceneName).toBe("second");
+  });
+
+  it("a list whose files all came with the start list counts as loaded, so the start scene's own switch happens before any drawing", async () => {
+    // Like the page's loader: a list with nothing left to fetch is loaded at once, any other a
+    // moment later.
+    const done = new Set<string>();
+    const files = new Set<string>();
+    const loader: LoaderPort = {
+      load: (list) => {
+        const fresh = [...list.images, ...list.sounds].filter((f) => !files.has(f));
+        const finish = () => {
+          for (const f of fresh) files.add(f);
+          done.add(list.scene);
+        };
+        if (fresh.length === 0) {
+          finish();
+          return Promise.resolve();
+        }
+        return Promise.resolve().then(finish);
+      },
+      isLoaded: (s) => done.has(s),
+    };
+    const def = fixture({
+      start: "start",
+      scenes: [scene("start", undefined, { next: "prompt" }), scene("prompt"), scene("later")],
+      scripts: [{ name: "start", on: { create: (g) => g.nextScene() } }],
+    });
+    def.preload = {
+      start: { scene: "start", images: ["a.png", "b.png"], sounds: ["ping"], usedScenes: ["prompt"] },
+      prompt: { scene: "prompt", images: ["b.png"], sounds: ["ping"] },
+      later: { scene: "later", images: ["a.png"], sounds: [] },
+    };
+    // The start list loads behind the loading screen, before the engine starts.
+    await loader.load(def.preload.start);
+    const game = new Game(def, hostWith(loader));
+    void game.start();
+    expect(game.draw().name).toBe("prompt");
+    // A later switch to a scene whose files all came earlier does not wait either.
+    game.switchScene("later");
+    game.frame(15.625);
+    expect(game.sceneName).toBe("later");
   });
 });

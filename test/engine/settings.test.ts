@@ -23,6 +23,27 @@ describe("the settings record", () => {
     ]);
   });
 
+  it("saves the stocks, bests, achievement flags, coins and unlocks; every other start value is 0 but these", () => {
+    const saved = settings.globals.flatMap((d, i) => (d.autosave ? [i + 1] : []));
+    const span = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
+    expect(saved).toEqual([1, 14, 17, 18, ...span(22, 42), ...span(49, 52)]);
+    const notZero = Object.fromEntries(settings.globals.filter((d) => d.initial !== 0).map((d) => [d.name, d.initial]));
+    expect(notZero).toEqual({
+      敌人速度: 20,
+      子弹角度: 360,
+      主角血量: 3,
+      关卡数: 1,
+      要播放第几个说明: 1,
+      名字: "",
+      排行榜在创建第几个格子: 1,
+      是否没有拾取道具1: 1,
+      选择的初始东西是否拥有: 1,
+      掉落物体的y坐标: "",
+      初始血量是否加5: "",
+      是否拥有永久导弹支援: "",
+    });
+  });
+
   it("a first start with empty storage stores nothing until a save, and the tests for 1 of unset unlocks fail", () => {
     const def = { ...fixture({}), settings: { ...settings, startScene: "main" } };
     const h = createHarness(def);

@@ -132,6 +132,13 @@ describe("bodies and contacts", () => {
     h.g.setScale(ball, 1.5);
     h.runFor(100);
     expect(log.filter((l) => l.startsWith("zone<-ball enter allFixs")).length).toBe(2);
+    // Scaled to nothing, it keeps the shapes it had, and still meets what it reaches.
+    h.g.create("zone", 400, 100, undefined, "far");
+    h.g.setScale(ball, 0);
+    h.runFor(100);
+    h.g.setPosition(ball, 400, 100);
+    h.runFor(100);
+    expect(log.filter((l) => l.startsWith("far<-ball enter allFixs")).length).toBe(1);
   });
 
   it("a projectile leaving the scene or the view is removed; a shake alone removes none", () => {

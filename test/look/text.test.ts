@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { ResolvedTextStyle } from "../../platform/core/internal";
 import { captionStyle, formatValue, layoutText, TextBox, textObjectStyle } from "../../platform/core/text";
 import type { TextEntry } from "../../platform/core/types";
+import { createHarness } from "../../platform/headless/harness";
 import { fixedMeasurer } from "../../platform/headless/measure";
+import { fixture, scene } from "../engine/fixture";
 import { texts } from "./fixtures";
 
 const style = (over: Partial<ResolvedTextStyle> = {}): ResolvedTextStyle => ({
@@ -153,5 +155,35 @@ describe("typewriter", () => {
     box.addText(formatValue(12));
     expect(box.shown).toBe("获得金币：12");
     expect(box.layout().lines[0].text).toBe("获得金币：12");
+  });
+});
+
+describe("pressing a text object", () => {
+  it("reaches it anywhere in its drawn area: lifted 4 px, and grown past the box by a long line", () => {
+    const pressed: string[] = [];
+    const def = fixture({
+      types: [{ name: "答", sprites: [], text: true, on: { "mousedown,touchstart": () => pressed.push("答") } }],
+      scenes: [scene("main", [{ id: "layer0", objects: [{ type: "答", x: 100, y: 200 }] }])],
+    });
+    // Three 80 px characters on one line: 240 px drawn in a 200 x 100 box.
+    def.texts = { 答: { text: { "zh-CN": "不要！" }, WordWrap: "horizontal", font: { fontSize: 80, align: "left" } } };
+    const h = createHarness(def);
+    const cases: [number, number, boolean][] = [
+      [101, 197, true],
+      [299, 295, true],
+      [330, 240, true], // past the box, on the third character
+      [339, 290, true],
+      [345, 240, false],
+      [150, 194, false], // above the lifted top
+      [150, 297, false], // below the lifted bottom
+      [99, 240, false],
+    ];
+    const got = cases.map(([x, y]) => {
+      pressed.length = 0;
+      h.pointerDown(x, y);
+      h.pointerUp(x, y);
+      return [x, y, pressed.length > 0];
+    });
+    expect(got).toEqual(cases);
   });
 });
