@@ -84,6 +84,28 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   Object.assign(canvas.style, { position: "fixed", display: "block", touchAction: "none", outline: "none" });
   doc.body.appendChild(canvas);
 
+  // The test hook is there from the start; it reaches the game once the game runs.
+  let live: EngineHandle | undefined;
+  let manual = false;
+  let draw = () => {};
+  if (wantsTestHook(win.location.search)) {
+    installTestHook(
+      win,
+      createTestHook({
+        engine: () => live,
+        def,
+        storedText: () => storage.read(),
+        sounds: () => audio.log,
+        manual: () => {
+          manual = true;
+        },
+        step: (ms) => live?.frame(ms),
+        draw: () => draw(),
+        stageToClient: (x, y) => fit.toClient(x, y),
+      }),
+    );
+  }
+
   const loading = new LoadingScreen(doc);
   fit.onChange((r) => {
     Object.assign(canvas.style, {
@@ -132,9 +154,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
 
   // Display loop.
   const frameWork: number[] = [];
-  let manual = false;
   let last = performance.now();
-  const draw = () => {
+  draw = () => {
     try {
       const scene: DrawScene = engine.draw();
       fit.setStage(scene.stageWidth, scene.stageHeight);
@@ -178,23 +199,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     if (doc.visibilityState === "hidden") save();
   });
 
-  if (wantsTestHook(win.location.search)) {
-    installTestHook(
-      win,
-      createTestHook({
-        engine,
-        def,
-        storedText: () => storage.read(),
-        sounds: () => audio.log,
-        manual: () => {
-          manual = true;
-        },
-        step: (ms) => engine.frame(ms),
-        draw,
-        stageToClient: (x, y) => fit.toClient(x, y),
-      }),
-    );
-  }
+  live = engine;
 
   return { engine, renderer, audio, fit, frameWork };
 }

@@ -24,6 +24,8 @@ const NAMED_CODES: Record<string, number> = {
   ArrowDown: 40,
 };
 
+const IME_KEY_CODE = 229;
+
 /** "KeyW" -> "W", "Digit1" -> "1", otherwise the DOM code ("Space", "ArrowUp"). */
 export function keyName(ev: { code?: string; key?: string }): string {
   const code = ev.code ?? "";
@@ -37,7 +39,9 @@ export function keyName(ev: { code?: string; key?: string }): string {
 
 /** Legacy key code: 87 for W, 69 for E... */
 export function keyCodeOf(ev: { code?: string; key?: string; keyCode?: number }): number {
-  if (ev.keyCode) return ev.keyCode;
+  // 229: an input method took the key (a Chinese IME while the game's input box has the focus);
+  // the physical key still says which it was.
+  if (ev.keyCode && ev.keyCode !== IME_KEY_CODE) return ev.keyCode;
   const n = keyName(ev);
   if (n.length === 1) return n.charCodeAt(0);
   return NAMED_CODES[n] ?? 0;

@@ -89,6 +89,9 @@ describe("keys", () => {
     [{ code: "Digit3", key: "3" }, "3", 51],
     [{ code: "", key: "t" }, "T", 84],
     [{ code: "ArrowUp", key: "ArrowUp", keyCode: 38 }, "ArrowUp", 38],
+    // an input method composing in the focused input box still moves the player
+    [{ code: "KeyW", key: "Process", keyCode: 229 }, "W", 87],
+    [{ code: "KeyD", key: "Process", keyCode: 229 }, "D", 68],
   ])("%o is %s (%d)", (ev, name, code) => {
     expect(keyName(ev)).toBe(name);
     expect(keyCodeOf(ev)).toBe(code);

@@ -2,8 +2,10 @@
 // (by uid) and per layer from frame to frame and only changed where the model changed.
 import {
   autoDetectRenderer,
-  ColorMatrixFilter,
   Container,
+  defaultFilterVert,
+  Filter,
+  GlProgram,
   Graphics,
   type Renderer as PixiRenderer,
   Sprite,
@@ -59,6 +61,37 @@ interface LayerNode {
 
 const DEG = Math.PI / 180;
 
+// The grey look takes the colour's saturation away and keeps its hue and lightness, so each
+// pixel becomes the grey of its own lightness, (max + min) / 2, not the mean of its channels.
+// Colours arrive premultiplied, which scales max and min alike.
+const GREY_FRAGMENT = `in vec2 vTextureCoord;
+out vec4 finalColor;
+uniform sampler2D uTexture;
+
+void main(void)
+{
+    vec4 c = texture(uTexture, vTextureCoord);
+    float l = (max(c.r, max(c.g, c.b)) + min(c.r, min(c.g, c.b))) * 0.5;
+    finalColor = vec4(l, l, l, c.a);
+}
+`;
+
+class GreyFilter extends Filter {
+  constructor() {
+    super({
+      glProgram: GlProgram.from({ vertex: defaultFilterVert, fragment: GREY_FRAGMENT, name: "quelvaro-grey" }),
+      resources: {},
+      // at the stage's own resolution, so a grey button is as sharp as the others
+      resolution: "inherit",
+    });
+  }
+
+  /** The canvas fallback knows only CSS filters: the nearest one. */
+  getCanvasFilterString(): string {
+    return "grayscale(1)";
+  }
+}
+
 export class SceneRenderer {
   readonly renderer: PixiRenderer;
   readonly stage = new Container();
@@ -68,7 +101,7 @@ export class SceneRenderer {
   private readonly layers = new Map<string, LayerNode>();
   private readonly nodes = new Map<number, Node>();
   private readonly styles = new Map<string, TextStyle>();
-  private greyFilter: ColorMatrixFilter | null = null;
+  private greyFilter: GreyFilter | null = null;
   private stamp = 0;
 
   private constructor(
@@ -185,13 +218,18 @@ export class SceneRenderer {
     root.alpha = inst.opacity;
 
     if (item.particles) {
-      // particles stay where they were born: scene px, not moved with the instance
+      // particles stay where they were born: scene px, not moved with the instance;
+      // a particle sprite shows nothing else, whatever the instance showed before
       root.position.set(0, 0);
       root.scale.set(1, 1);
       root.rotation = 0;
+      if (n.sprite) n.sprite.visible = false;
+      if (n.gfx) n.gfx.visible = false;
+      if (n.text) n.text.box.visible = false;
       this.updateParticles(n, item.particles);
       return;
     }
+    if (n.particles) for (const p of n.particles) p.visible = false;
 
     // A text object scales and turns about its drawn (lifted) corner; a caption goes with its sprite.
     const textObject = item.text !== undefined && item.picture === undefined && item.fill === undefined && !inst.sprite;
@@ -347,11 +385,8 @@ export class SceneRenderer {
     for (let i = count; i < pool.length; i++) pool[i].visible = false;
   }
 
-  private grey(): ColorMatrixFilter {
-    if (!this.greyFilter) {
-      this.greyFilter = new ColorMatrixFilter();
-      this.greyFilter.desaturate();
-    }
+  private grey(): GreyFilter {
+    this.greyFilter ??= new GreyFilter();
     return this.greyFilter;
   }
 

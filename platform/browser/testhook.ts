@@ -29,7 +29,8 @@ export interface TestHook {
 }
 
 export interface TestHookDeps {
-  engine: EngineHandle;
+  /** The running game; undefined while the page is still loading it. */
+  engine(): EngineHandle | undefined;
   def: GameDefinition;
   /** The stored record text, as on the device now. */
   storedText(): string | null;
@@ -61,13 +62,19 @@ function view(i: Inst): TestHookInstance {
   };
 }
 
+// The hook is there from the page's first moment; until the game has started it reports
+// no scene and no instances, and time cannot be advanced.
 export function createTestHook(d: TestHookDeps): TestHook {
-  const ctx = () => d.engine.ctx;
+  const ctx = () => d.engine()?.ctx;
   return {
-    scene: () => ctx().sceneName,
-    global: (name) => ctx().global(name),
-    setGlobal: (name, value) => ctx().setGlobal(name, value),
-    instances: (name) => (name in d.def.tags ? ctx().tagged(name) : ctx().all(name)).map(view),
+    scene: () => ctx()?.sceneName ?? "",
+    global: (name) => ctx()?.global(name),
+    setGlobal: (name, value) => ctx()?.setGlobal(name, value),
+    instances: (name) => {
+      const c = ctx();
+      if (!c) return [];
+      return (Object.hasOwn(d.def.tags, name) ? c.tagged(name) : c.all(name)).map(view);
+    },
     saved: () => {
       const text = d.storedText();
       if (text === null) return {};
@@ -79,9 +86,10 @@ export function createTestHook(d: TestHookDeps): TestHook {
       }
     },
     sounds: () => d.sounds().map((s) => ({ name: s.name, music: s.music, at: s.at })),
-    switchScene: (name) => ctx().switchScene(name),
+    switchScene: (name) => ctx()?.switchScene(name),
     manualClock: () => d.manual(),
     advance: (ms, frameMs = 15.625) => {
+      if (!d.engine()) return;
       const f = frameMs > 0 ? frameMs : 15.625;
       let left = ms;
       while (left > 1e-9) {

@@ -104,6 +104,14 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     const t0 = Date.now();
     await page.goto(server.url + "?testhook");
     await page.waitForSelector("#quelvaro-loading", { timeout: 5000 });
+    // the test hook is there while the game loads, with nothing to show yet
+    expect(
+      await page.evaluate(() => {
+        const h = window.__quelvaro!;
+        h.advance(100);
+        return { scene: h.scene(), target: h.instances("target"), hits: h.global("hits") };
+      }),
+    ).toEqual({ scene: "", target: [] });
     await ready(page);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(1000);
     expect(await page.$("#quelvaro-loading")).toBeNull();
@@ -295,15 +303,37 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     expect(near(px(1150 - 80, 620 - 50), [0x1d, 0x2b, 0x3a], 40)).toBe(true); // its rounded corner
     expect(near(px(200, 600), [0x20, 0xe0, 0x20])).toBe(true); // the particle spot, no fill under it
     expect(near(px(200, 610), [0x1d, 0x2b, 0x3a])).toBe(true);
-    const grey = px(700, 500); // a red fill drawn grey
+    // a red fill drawn grey keeps its lightness: #ff3030 gives (255 + 48) / 2, not the channels' mean
+    const grey = px(700, 500);
     expect(Math.max(...grey) - Math.min(...grey)).toBeLessThan(6);
-    expect(grey[0]).toBeGreaterThan(40);
+    expect(near(grey, [152, 152, 152], 3)).toBe(true);
+
+    expect(near(px(300, 220), [0xc0, 0xc0, 0xc0])).toBe(true); // a fill that is about to become particles
 
     // some text pixels in the caption box and the title
     const data = g.getImageData(310, 276, 180, 30).data;
     let light = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) light++;
     expect(light).toBeGreaterThan(30);
+
+    // A change of sprite to the particle sprite leaves only its particles, and back again only the fill.
+    const looks: [number, (p: number[]) => boolean, (p: number[]) => boolean][] = [
+      [1, (p) => near(p, [0x20, 0xe0, 0x20]), (p) => near(p, [0x1d, 0x2b, 0x3a])],
+      [2, (p) => near(p, [0xc0, 0xc0, 0xc0]), (p) => near(p, [0xc0, 0xc0, 0xc0])],
+    ];
+    for (const [morph, centre, edge] of looks) {
+      await page.evaluate((m) => {
+        window.__quelvaro!.setGlobal("morph", m);
+        window.__quelvaro!.advance(150);
+      }, morph);
+      const after = await loadImage(await page.screenshot());
+      g.drawImage(after, 0, 0);
+      expect(centre(px(300, 200)), `morph ${morph}, centre`).toBe(true);
+      expect(edge(px(300, 220)), `morph ${morph}, edge`).toBe(true);
+      // nothing of the other look is left, neither at the scene's corner nor twice as far out
+      expect(near(px(10, 10), [0x1d, 0x2b, 0x3a]), `morph ${morph}, corner`).toBe(true);
+      expect(near(px(600, 400), [0x1d, 0x2b, 0x3a]), `morph ${morph}, far`).toBe(true);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

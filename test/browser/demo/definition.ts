@@ -39,6 +39,7 @@ const sprites: SpriteDef[] = [
     },
   },
   fill("trail_default", "#ffffff", 133, 31, { particle: "spark" }),
+  fill("morph_default", "#c0c0c0", 60, 60),
   fill("tag_default", "#444444", 60, 24, {
     text: { text: "small", position: { x: -30, y: -8 }, bundle: true },
   }),
@@ -113,6 +114,8 @@ const types: ObjectTypeDef[] = [
   },
   { name: "runner", sprites: ["runner_default"], sprite: "runner_default" },
   { name: "trail", sprites: ["trail_default"], sprite: "trail_default" },
+  // turns into the particle sprite when `morph` is 1, and back when it is 2
+  { name: "morph", sprites: ["morph_default"], sprite: "morph_default" },
   {
     name: "keys",
     sprites: [],
@@ -145,6 +148,7 @@ const scenes: SceneDef[] = [
           { type: "save", x: 1000, y: 80, id: "save" },
           { type: "grey", x: 700, y: 500, id: "grey" },
           { type: "trail", x: 200, y: 600, id: "trail" },
+          { type: "morph", x: 300, y: 200, id: "morph" },
         ],
       },
       { id: "secret", hidden: true, objects: [{ type: "corner", x: 400, y: 300, id: "hiddenCorner" }] },
@@ -165,6 +169,8 @@ const sceneScripts: SceneScript[] = [
         if (ev.name !== "focus") return;
         const to = g.global("focusTo");
         if (typeof to === "string" && to !== "") g.focus(to);
+        const look = g.global("morph") === 1 ? "trail_default" : g.global("morph") === 2 ? "morph_default" : "";
+        if (look) for (const m of g.all("morph")) g.setSprite(m, look);
         g.setAlarm("scene", "focus", 100);
       },
     },
@@ -215,6 +221,7 @@ export const demoDefinition: GameDefinition = {
       { name: "lastKey", initial: "", autosave: false },
       { name: "lastCode", initial: 0, autosave: false },
       { name: "focusTo", initial: "", autosave: false },
+      { name: "morph", initial: 0, autosave: false },
     ],
   },
   tags: { buttons: ["mute", "save"] },
