@@ -11,8 +11,9 @@ import type { Ctx, GameDefinition, Host, Inst } from "../platform/core/api";
 import { Game } from "../platform/core/game";
 import { PhysicsWorld } from "../platform/core/physics";
 import { bodyShapes, staticShapes } from "../platform/core/shapes";
-import type { Block, PhysicsDef, SpriteDef } from "../platform/core/types";
+import type { PhysicsDef } from "../platform/core/types";
 import { fixedMeasurer } from "../platform/headless/measure";
+import { battleScene } from "../game/battle/run/scene";
 import { gameDefinition } from "../game/definition";
 import { createHarness } from "../platform/headless/harness";
 
@@ -30,79 +31,22 @@ const MEASURE_STEPS = 1920; // 30 real seconds of play
 
 // ---------------------------------------------------------------- the busy world
 
-const rect = (name: string, x0: number, y0: number, x1: number, y1: number): Block => ({
-  type: "polygon",
-  name,
-  pointIndex: "rectangle",
-  points: [
-    { x: x0, y: y0 },
-    { x: x1, y: y0 },
-    { x: x1, y: y1 },
-    { x: x0, y: y1 },
-  ],
-});
-const tri = (name: string, ...p: [number, number][]): Block => ({
-  type: "polygon",
-  name,
-  pointIndex: "shape",
-  points: p.map(([x, y]) => ({ x, y })),
-});
-const sprite = (name: string, w: number, h: number, extra: Partial<SpriteDef> = {}): SpriteDef => ({
-  name,
-  fill: `${name}.png`,
-  size: { width: w, height: h },
-  anchor: { x: 0.5, y: 0.5 },
-  ...extra,
-});
-
-const SPRITES: Record<string, SpriteDef> = {
-  舞台_default: sprite("舞台_default", 667, 338, {
-    anchor: { x: 0.501, y: 0.5 },
-    blocks: [
-      rect("作用区块_1", -415, 58, 317.5, 119),
-      tri("作用区块_2", [316.5, -113], [256.5, -166], [318.5, 63]),
-      rect("作用区块_3", -336.5, -222, 356.5, -169),
-    ],
-  }),
-  obj_5_default: sprite("obj_5_default", 58, 266, {
-    blocks: [tri("作用区块_1", [-28, -130], [40, -141], [-28, 139]), rect("作用区块_2", -29, 19, -6, 133)],
-  }),
-  敌人_移动: sprite("敌人_移动", 86, 79, {
-    keyframe: {
-      loop: true,
-      frames: [0, 1, 2, 3].map((i) => ({ url: `敌人_移动_${i}.png`, size: { width: 86, height: 79 }, delay: 0.1 })),
-    },
-  }),
-  子弹_default: sprite("子弹_default", 21, 36, {
-    keyframe: {
-      loop: true,
-      frames: [0, 1].map((i) => ({ url: `子弹_${i}.png`, size: { width: 21, height: 36 }, delay: 0.1 })),
-    },
-    blocks: [{ type: "circle", name: "作用区块_1", center: { x: -1, y: -10 }, radius: 7 }],
-  }),
-  幽灵敌人_default: sprite("幽灵敌人_default", 38, 38, { blocks: [rect("作用区块_1", -16, -13, 10, 17)] }),
+// The battle's own sprites, bodies and arena, so the busy world is built as the game builds it.
+const SPRITES = gameDefinition.sprites;
+function physicsOf(type: string): PhysicsDef {
+  const p = gameDefinition.types[type]?.physics;
+  if (!p) throw new Error(`${type} has no body`);
+  return p;
+}
+const PHYS = {
+  舞台: physicsOf("舞台"),
+  obj_5: physicsOf("obj_5"),
+  敌人: physicsOf("敌人"),
+  子弹: physicsOf("子弹"),
+  幽灵敌人: physicsOf("幽灵敌人"),
 };
-
-const NO_GO: Block = tri("不可去区域_1", [23, 69], [162, 113], [45, 590], [-23, 513]);
-
-// The battle's own settings for these bodies: heavy enemies that contacts may turn, bouncy
-// projectile bullets with friction, a sensor ghost.
-const PHYS: Record<string, PhysicsDef> = {
-  舞台: { pinned: true, fixedRotation: true, density: 1, restitution: 0, friction: 0, category: 4, mask: 504 },
-  obj_5: { pinned: true, fixedRotation: true, density: 1, restitution: 0, friction: 0, category: 1024, mask: 2361848 },
-  敌人: { density: 100, restitution: 0, friction: 0.2, category: 2048, mask: 16 | 1024 },
-  子弹: {
-    bullet: true,
-    fixedRotation: true,
-    density: 1,
-    restitution: 1,
-    friction: 0.2,
-    category: 16,
-    mask: 1 | 4 | 1024 | 2048 | 4096,
-  },
-  幽灵敌人: { sensor: true, density: 1, category: 4096, mask: 8 | 16 },
-};
-const STATIC_PHYS: PhysicsDef = { category: 1, mask: 0xffffffff, restitution: 0, friction: 1 };
+const NO_GO = battleScene.staticBlocks ?? [];
+const STATIC_PHYS = battleScene.staticPhysics ?? {};
 
 const ENEMY_SPEED = 60;
 const BULLET_SPEED = 300;
@@ -183,7 +127,7 @@ function busyGame(): GameDefinition {
         width: 1400,
         height: 800,
         view: { x: 0, y: 0, width: 1336, height: 750 },
-        staticBlocks: [NO_GO],
+        staticBlocks: NO_GO,
         staticPhysics: STATIC_PHYS,
         depthSort: { kx: 0.10355, ky: 1.36603 },
         layers: [
@@ -322,7 +266,7 @@ const worldSection: Section = {
   name: "physics world",
   run() {
     const pw = new PhysicsWorld<number>();
-    pw.setStatic(staticShapes([NO_GO]), STATIC_PHYS);
+    pw.setStatic(staticShapes(NO_GO), STATIC_PHYS);
     const BARRIER = 1;
     pw.addBody(0, PHYS.舞台, 663, 428, 0, bodyShapes(SPRITES.舞台_default, 1.87, 1.52, false, false));
     pw.addBody(BARRIER, PHYS.obj_5, 117, 321, 358, bodyShapes(SPRITES.obj_5_default, 1.72, 1.51, false, false));
