@@ -129,8 +129,8 @@ export interface GameSession {
   open(ctx?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   /** A screenshot into test-results/<folder>. */
   shot(page: Page, name: string): Promise<Buffer>;
-  /** Waits (on the page's own clock) until the scene is open. */
-  sceneIs(page: Page, name: string, timeout?: number): Promise<unknown>;
+  /** Waits (on the page's own clock) until the scene is open and drawn. */
+  sceneIs(page: Page, name: string, timeout?: number): Promise<void>;
 }
 
 /**
@@ -167,12 +167,17 @@ export function playGame(folder: string, defaults: BrowserContextOptions = {}): 
       return { context, page, errors };
     },
     shot: (page, name) => page.screenshot({ path: join(shots, `${name}.png`) }),
-    sceneIs: (page, name, timeout = 15000) =>
-      page.waitForFunction(
+    async sceneIs(page, name, timeout = 15000) {
+      await page.waitForFunction(
         (n) => (window as unknown as { __quelvaro?: { scene(): string } }).__quelvaro?.scene() === n,
         name,
         { timeout, polling: 50 },
-      ),
+      );
+      // Pointer positions map onto the stage last drawn: let the new scene be drawn first.
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+    },
   };
   return session;
 }
