@@ -1,9 +1,9 @@
 // The basic enemy `敌人`: spawned every 1010 ms at the right, walks left, dies to one hit of any
 // weapon, costs a life at the barrier or by running into the player.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
-import { num, playerAlive } from "../battle/end/hit";
-import { allyHitRule, allyHittable, FIGHTING_ALLIES } from "../battle/allies/hit";
-import { HIT_GUARD, hittable, killRule, standardGuard, wholeBody } from "./kill";
+import { allyHitRule, allyHittable, FIGHTING_ALLIES } from "../combat/ally-hit";
+import { num, playerAlive, wholeBody } from "../combat/guards";
+import { HIT_GUARD, hittable, killRule, standardGuard } from "../combat/kill";
 import { SENSOR_KILLERS, SOLID_KILLERS, walkerDeeds } from "./walker";
 
 const { dies, breach, touchesPlayer } = walkerDeeds("敌人_死亡");

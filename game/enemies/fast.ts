@@ -3,9 +3,9 @@
 // some of its kills raise no level (a robot wave it sends comes without a level step), and its
 // ally contacts guard and order their steps each in their own way.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
-import { allyHitRule, allyHittable } from "../battle/allies/hit";
-import { num, playerAlive } from "../battle/end/hit";
-import { HIT_GUARD, hittable, killRule, scorePoint, showScore, standardGuard, wholeBody } from "./kill";
+import { allyHitRule, allyHittable } from "../combat/ally-hit";
+import { num, playerAlive, wholeBody } from "../combat/guards";
+import { HIT_GUARD, hittable, killRule, scorePoint, showScore, standardGuard } from "../combat/kill";
 import { SENSOR_KILLERS, SOLID_KILLERS, walkerDeeds } from "./walker";
 
 export const FAST = "快速敌人";

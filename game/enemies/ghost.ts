@@ -2,8 +2,9 @@
 // fly through everything straight at the player, re-aiming every 110 ms. A touch of the living
 // player hurts it and makes the ghost immune to every projectile for good.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef, TimelineAction } from "../../platform/core/api";
-import { playerAlive, playerHitByTouch } from "../battle/end/hit";
-import { HIT_GUARD, killRule, standardGuard, wholeBody } from "./kill";
+import { playerAlive, wholeBody } from "../combat/guards";
+import { HIT_GUARD, killRule, standardGuard } from "../combat/kill";
+import { playerHitByTouch } from "../combat/player-hit";
 
 export const GHOST = "幽灵敌人";
 export const PURSUIT = "幽灵跟随";

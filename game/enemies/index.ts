@@ -1,4 +1,5 @@
-// The enemies: the four kinds, the robot's bullet and the kill rule.
+// The enemies: the four kinds and the robot's bullet. The rules they share with the battle (the
+// hit rules, the kill rule) are in game/combat.
 import type { ObjectTypeDef, TimelineAction } from "../../platform/core/api";
 import type { GamePart } from "../parts";
 import { basicEnemy } from "./basic";

@@ -4,8 +4,9 @@
 // Its runs are started by an alarm of the scene that every robot's creation re-arms, so each new
 // robot makes every robot on the field, whatever it is doing, take a run step.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
-import { deathTest, num, playerAlive, playerHitAtBarrier, playerHitByTouch } from "../battle/end/hit";
-import { scorePoint, showScore, touchPoint, wholeBody } from "./kill";
+import { num, playerAlive, wholeBody } from "../combat/guards";
+import { scorePoint, showScore, touchPoint } from "../combat/kill";
+import { deathTest, playerHitAtBarrier, playerHitByTouch } from "../combat/player-hit";
 
 export const ROBOT = "机器人敌人";
 const HP = "HP";

@@ -1,9 +1,9 @@
 // The robot's bullet `机器人子弹`: flies straight left and bursts on the first living target it
 // meets, the player or a fighting ally; it passes through everything else.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
-import { deathTest, playerAlive, playerHit } from "../battle/end/hit";
-import { allyHittable, FIGHTING_ALLIES, robotBulletAllyHitRule } from "../battle/allies/hit";
-import { wholeBody } from "./kill";
+import { allyHittable, FIGHTING_ALLIES, robotBulletAllyHitRule } from "../combat/ally-hit";
+import { playerAlive, wholeBody } from "../combat/guards";
+import { deathTest, playerHit } from "../combat/player-hit";
 
 const BURST = "炸了没有";
 

@@ -1,8 +1,9 @@
 // What the basic and the fast enemy have in common: the shots that kill them, how they die, and
 // what they do at the barrier and to the player. Only their dying sprite differs.
 import type { ContactEvent, Ctx, Inst } from "../../platform/core/api";
-import { deathTest, playerAlive, playerHitAtBarrier, playerHitByTouch } from "../battle/end/hit";
-import { HIT_GUARD, standardGuard, touchPoint } from "./kill";
+import { playerAlive } from "../combat/guards";
+import { HIT_GUARD, standardGuard, touchPoint } from "../combat/kill";
+import { deathTest, playerHitAtBarrier, playerHitByTouch } from "../combat/player-hit";
 
 /** Projectiles that kill a walker by a solid contact. */
 export const SOLID_KILLERS: ReadonlySet<string> = new Set(["子弹", "散弹子弹1", "散弹子弹2", "散弹子弹3", "士兵子弹"]);

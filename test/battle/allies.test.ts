@@ -1,6 +1,6 @@
 // The fighting allies: their cycles, the ally hit rule and who may still hurt them after the run.
 import { describe, expect, it } from "vitest";
-import { allyHitRule, robotBulletAllyHitRule } from "../../game/battle/allies/hit";
+import { allyHitRule, robotBulletAllyHitRule } from "../../game/combat/ally-hit";
 import { gameDefinition } from "../../game/definition";
 import type { GameDefinition, Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";

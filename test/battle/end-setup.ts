@@ -1,6 +1,7 @@
 // Shared set-up of the game-over scenarios: a battle opened directly, and quick ways to end a run.
+
+import { deathTest } from "../../game/combat/player-hit";
 import { gameDefinition } from "../../game/definition";
-import { deathTest } from "../../game/battle/end/hit";
 import type { Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
 import { createHarness } from "../../platform/headless/harness";

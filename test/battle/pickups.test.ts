@@ -1,9 +1,9 @@
 // Drops: the fall and bounce, taking each pickup, the egg's hatch, the 5000 ms clear, and no
 // taking at all once the run is over.
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { killRule } from "../../game/combat/kill";
+import { deathTest } from "../../game/combat/player-hit";
 import { gameDefinition } from "../../game/definition";
-import { killRule } from "../../game/enemies/kill";
 import type { GameDefinition, Inst } from "../../platform/core/api";
 import { createHarness } from "../../platform/headless/harness";
 

@@ -1,7 +1,7 @@
 // Computer controls: W A S D through the movement timeline, mouse fire with its firing flag, and
 // the keys and presses that a dead player no longer takes.
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { deathTest } from "../../game/combat/player-hit";
 import type { Harness } from "../../platform/headless/contract";
 import { battle, FRAME, PHONE, player, speed } from "./run-helpers";
 

@@ -1,7 +1,7 @@
 // The battle's start: layout by device, the HUD slide, the banner, the spawn timing and the
 // survival count, and the keyboard focus kept on the page.
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { deathTest } from "../../game/combat/player-hit";
 import type { Harness } from "../../platform/headless/contract";
 import { battle, FRAME, PC, PHONE, until } from "./run-helpers";
 

@@ -1,6 +1,6 @@
 // The skill buttons: charges as captions, the computer keys, the phone presses, and the three uses.
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { deathTest } from "../../game/combat/player-hit";
 import type { Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";
 import { battle, FRAME, PC, PHONE, player } from "./run-helpers";

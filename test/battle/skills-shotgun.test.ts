@@ -1,7 +1,7 @@
 // The shotgun pellets: three ricochet bullets with fixed headings, their wall effects, and how
 // they outlast the death and the revive.
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { deathTest } from "../../game/combat/player-hit";
 import type { Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";
 import { battle, FRAME, player, speed, until } from "./run-helpers";

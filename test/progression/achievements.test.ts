@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { deathTest } from "../../game/combat/player-hit";
 import { CLAIMED_LOOK, CLAIMS, LOCKED_BUTTON } from "../../game/progression/achievements";
 import type { HeadlessHarness } from "../../platform/headless/harness";
 import { fullRecord, open, plays, reload, revisit } from "./helpers";

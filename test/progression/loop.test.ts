@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deathTest } from "../../game/battle/end/hit";
+import { deathTest } from "../../game/combat/player-hit";
 import type { HeadlessHarness } from "../../platform/headless/harness";
 import { clickPoint, open, reload } from "./helpers";
 

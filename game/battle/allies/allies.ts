@@ -2,7 +2,7 @@
 // a cycle of its own and shooting to the right, and three figures that only stand where they are put.
 import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
 import type { PhysicsDef } from "../../../platform/core/types";
-import { DRAVIK, HP, PIG_STATE, PIGLET, SOLDIER, showHp } from "./hit";
+import { DRAVIK, HP, PIG_STATE, PIGLET, SOLDIER, showHp } from "../../combat/ally-hit";
 
 /** Bullet, pellets, soldier bullet, basic enemy, robot bullet and fast enemy. */
 const ALLY_MASK = 2623984;

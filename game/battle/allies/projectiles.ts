@@ -1,16 +1,14 @@
 // The allies' shots: the soldier's rebounding bullet, Dravik's short slash and the piglet's sneeze.
 // What they do to an enemy is the enemy's business; these handle walls, the player and allies.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
-import { playerAlive } from "../end/hit";
+import { allyHitRule, allyHittable, SOLDIER } from "../../combat/ally-hit";
+import { playerAlive, wholeBody } from "../../combat/guards";
 import { MARK, ricochet } from "../run/bullet";
-import { allyHitRule, allyHittable, SOLDIER } from "./hit";
-
-const whole = (ev: ContactEvent): boolean => ev.own === "allFixs" && ev.partner === "allFixs";
 
 /** An ally in its path is hit while the run is alive; its own soldier only once it has rebounded. */
 function soldierBulletOverlap(g: Ctx, self: Inst, ev: ContactEvent): void {
   const ally = ev.other;
-  if (!whole(ev) || !allyHittable(ally) || !playerAlive(g)) return;
+  if (!wholeBody(ev) || !allyHittable(ally) || !playerAlive(g)) return;
   if (ally.type === SOLDIER && self.get(MARK) !== 1) return;
   allyHitRule(g, ally);
 }
@@ -85,7 +83,7 @@ export const pigletSneeze: ObjectTypeDef = {
       g.setVelocity(self, 100, 0);
     },
     enterobject(g, self, ev) {
-      if (!whole(ev) || ev.other.type !== "敌人") return;
+      if (!wholeBody(ev) || ev.other.type !== "敌人") return;
       // Another enemy walking into the burst starts it again.
       g.setSprite(self, "子弹_裂开");
       g.setVelocity(self, 0, 0);

@@ -1,5 +1,5 @@
-// Game over: the player hit rule and death test (./hit), the overlay with its records step and
-// plaques, the revive, the decline and the return to the title.
+// Game over: the overlay that the death test (game/combat/player-hit) builds, with its records
+// step and plaques, the revive, the decline and the return to the title.
 //
 // Object types defined here (for the battle scene's placements): 结算背景, 分数, 结算获得金币,
 // 结算生存时间, 排行榜按钮, 复活按钮, 不看了对象, 返回主界面, the plaques 生存高手成就牌子,

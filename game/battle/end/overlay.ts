@@ -1,6 +1,6 @@
 // The game-over overlay's display parts, and the inert ranking layer of the battle scene.
 import type { ObjectTypeDef } from "../../../platform/core/api";
-import { num } from "./hit";
+import { num } from "../../combat/guards";
 import { percentLabel, recordsStep } from "./records";
 
 const still = (name: string, sprite: string, on?: ObjectTypeDef["on"]): ObjectTypeDef => ({

@@ -1,6 +1,6 @@
 // The game-over records step and the percentage label.
 import type { Ctx, ObjectTypeDef } from "../../../platform/core/api";
-import { num } from "./hit";
+import { num } from "../../combat/guards";
 
 /** Strictly true when the global holds a value equal to `v` ("no value" equals nothing). */
 function is(g: Ctx, name: string, v: number): boolean {

@@ -1,6 +1,6 @@
 // The way out of the game-over overlay: revive by a rewarded video, decline, return to the title.
 import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
-import { showLife } from "./hit";
+import { showLife } from "../../combat/player-hit";
 
 const POLL = "广告判断";
 const POLL_MS = 100;

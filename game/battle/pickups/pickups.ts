@@ -1,7 +1,8 @@
 // A drop: the shadow marks the landing point, the pickup falls onto it, bounces and waits to be
 // touched by the player. Whatever is left of a drop goes 5000 ms after the shadow was made.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
-import { num, playerAlive, showLife } from "../end/hit";
+import { num, playerAlive, wholeBody } from "../../combat/guards";
+import { showLife } from "../../combat/player-hit";
 
 const PICKABLE = "可以捡了没有";
 const EATEN = "吃了没有";
@@ -55,12 +56,7 @@ function land(g: Ctx, self: Inst): void {
 /** A touch by the living player on a pickup that can be taken. No life comes back behind the game-over overlay. */
 function takenBy(g: Ctx, self: Inst, ev: ContactEvent): boolean {
   return (
-    ev.other.type === "主角" &&
-    ev.own === "allFixs" &&
-    ev.partner === "allFixs" &&
-    !self.destroyed &&
-    Number(self.get(PICKABLE)) === 1 &&
-    playerAlive(g)
+    ev.other.type === "主角" && wholeBody(ev) && !self.destroyed && Number(self.get(PICKABLE)) === 1 && playerAlive(g)
   );
 }
 

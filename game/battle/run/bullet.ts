@@ -2,8 +2,9 @@
 // white flash. A bullet is marked by its first rebound from a wall block or an enemy; only a
 // marked bullet hurts the player when it comes back.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
-import { playerShotMeetsAlly } from "../allies/hit";
-import { deathTest, num, playerAlive, playerHit } from "../end/hit";
+import { playerShotMeetsAlly } from "../../combat/ally-hit";
+import { num, playerAlive, wholeBody } from "../../combat/guards";
+import { deathTest, playerHit } from "../../combat/player-hit";
 import { along, pointer } from "./aim";
 
 const SPEED = 300;
@@ -81,7 +82,7 @@ export function ricochet(g: Ctx, self: Inst, ev: ContactEvent, under: string): v
     }
     return;
   }
-  if (ev.own !== "allFixs" || ev.partner !== "allFixs") return;
+  if (!wholeBody(ev)) return;
   if (other.type === "obj_5") {
     burst(g, self);
     g.setVelocity(self, 0, 0);

@@ -1,7 +1,7 @@
 // The phone sticks: the knob `左按钮` steers the player, `右按钮` aims and fires on its timeline.
 // A knob follows only the touch that pressed it; the scene forwards every pointer move.
 import type { Ctx, Inst, ObjectTypeDef, PointerEvent, TimelineAction } from "../../../platform/core/api";
-import { num, playerAlive } from "../end/hit";
+import { num, playerAlive } from "../../combat/guards";
 import { along, heading } from "./aim";
 import { fireFromPlayers } from "./fire";
 

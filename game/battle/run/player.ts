@@ -1,7 +1,7 @@
 // The player: a body steered by W A S D on computers (through its 10 ms movement timeline), and
 // the keyboard focus box the battle keeps the keys in.
 import type { Ctx, Inst, ObjectTypeDef, TimelineAction } from "../../../platform/core/api";
-import { num, playerAlive } from "../end/hit";
+import { num, playerAlive, wholeBody } from "../../combat/guards";
 
 const PC = "电脑端";
 
@@ -51,7 +51,7 @@ export const player: ObjectTypeDef = {
     },
     enterobject: (g, _self, ev) => {
       // Every contact begin counts, even with a pickup still falling: taking it is the pickup's own business.
-      if (ev.own !== "allFixs" || ev.partner !== "allFixs" || !PICKUPS.has(ev.other.type)) return;
+      if (!wholeBody(ev) || !PICKUPS.has(ev.other.type)) return;
       g.setGlobal("是否没有拾取道具1", 0);
       g.addGlobal("拾取道具数量", 1);
     },

@@ -2,7 +2,7 @@
 // the keyboard focus kept on the page.
 import type { Ctx, SceneScript, TimelineAction } from "../../../platform/core/api";
 import type { SceneDef } from "../../../platform/core/types";
-import { num, playerAlive } from "../end/hit";
+import { num, playerAlive } from "../../combat/guards";
 import { notePointer } from "./aim";
 import { fireFromPlayers } from "./fire";
 import { applyStartingItem } from "./start-item";

@@ -1,7 +1,7 @@
 // The item brought into battle (`东西编号`), applied while the scene is being created: a skill
 // button, more life, a spell of invincibility or an ally, placed by device.
 import type { Ctx } from "../../../platform/core/api";
-import { num } from "../end/hit";
+import { num } from "../../combat/guards";
 
 interface Placement {
   type: string;

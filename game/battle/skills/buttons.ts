@@ -1,7 +1,7 @@
 // The skill buttons: a computer button per skill, used by its key, and a phone button, used by a
 // press that still reaches the scene. Each shows its charges `数量` as its caption.
 import type { Ctx, Handlers, Inst, ObjectTypeDef } from "../../../platform/core/api";
-import { num, playerAlive } from "../end/hit";
+import { num, playerAlive } from "../../combat/guards";
 
 export const COUNT = "数量";
 export const SALVO = "在发射中吗";

@@ -2,8 +2,8 @@
 // after another. Each explodes on reaching the frame; the frame counts it, waits 600 ms, jumps
 // and sends the next. An exploded missile kills the basic enemies it meets (no special wave).
 import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
-import { hittable, killRule, wholeBody } from "../../enemies/kill";
-import { playerAlive } from "../end/hit";
+import { playerAlive, wholeBody } from "../../combat/guards";
+import { hittable, killRule } from "../../combat/kill";
 import { heading } from "../run/aim";
 import { explode, exploded } from "./blast";
 import { MISSILE_BUTTONS, SALVO } from "./buttons";

@@ -1,7 +1,7 @@
 // The rocket: flies right through everything but enemies, explodes at the first basic or robot
 // enemy and stays as a blast for 600 ms. The enemies decide what a rocket does to them.
 import type { ObjectTypeDef } from "../../../platform/core/api";
-import { wholeBody } from "../../enemies/kill";
+import { wholeBody } from "../../combat/guards";
 import { explode, exploded } from "./blast";
 import { COUNT, ROCKET_BUTTON_ID, ROCKET_BUTTONS } from "./buttons";
 

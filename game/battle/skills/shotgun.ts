@@ -2,8 +2,8 @@
 // They act like the player's bullet, but put their top and right wall effects under the arena,
 // do not shake the view, and are neither stopped by the death nor lifted by the revive.
 import type { ObjectTypeDef } from "../../../platform/core/api";
-import { playerShotMeetsAlly } from "../allies/hit";
-import { num } from "../end/hit";
+import { playerShotMeetsAlly } from "../../combat/ally-hit";
+import { num } from "../../combat/guards";
 import { along } from "../run/aim";
 import { MARK, ricochet } from "../run/bullet";
 

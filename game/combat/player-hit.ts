@@ -1,27 +1,8 @@
 // The player hit rule and the death test: every handler that costs the player a life runs one
 // form of the hit rule and then the death test. Only globals and type/tag queries are used, so
 // any handler (bullet, enemy, pickup, ally projectile) can call them.
-import type { Ctx } from "../../../platform/core/api";
-
-const LIFE = "主角血量";
-
-/** A global read as a number; no value or a non-numeric text counts as 0. */
-export function num(g: Ctx, name: string): number {
-  const v = g.global(name);
-  if (typeof v === "number") return v;
-  const n = Number(v);
-  return v === undefined || v === "" || !Number.isFinite(n) ? 0 : n;
-}
-
-/** The player's life. */
-export function life(g: Ctx): number {
-  return num(g, LIFE);
-}
-
-/** True while the run is alive: every handler that takes a life or scores tests this first. */
-export function playerAlive(g: Ctx): boolean {
-  return life(g) > 0;
-}
+import type { Ctx } from "../../platform/core/api";
+import { LIFE, num, playerAlive } from "./guards";
 
 /** Popup, flash, life -1 and the life display: the part every form shares. */
 function loseLife(g: Ctx, hurtSprite: boolean, sound: boolean): void {
@@ -78,7 +59,7 @@ export function playerHitAtBarrier(g: Ctx): void {
  * revive offer on the run's first death.
  */
 export function deathTest(g: Ctx): void {
-  if (life(g) > 0) return;
+  if (playerAlive(g)) return;
   const players = g.all("主角");
   for (const p of players) g.stopTimeline(p);
   g.stopTimeline("scene");

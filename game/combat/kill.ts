@@ -5,7 +5,7 @@
 // still runs. The random draws are made whether or not the type is present, so the random
 // sequence of a run does not depend on which kinds exist.
 import type { ContactEvent, Ctx, Inst } from "../../platform/core/api";
-import { num, playerAlive } from "../battle/end/hit";
+import { num, playerAlive, wholeBody } from "./guards";
 
 function createIfPresent(g: Ctx, type: string, x: number, y: number, layer: string, id: string): Inst | undefined {
   return g.hasType(type) ? g.create(type, x, y, layer, id) : undefined;
@@ -41,11 +41,6 @@ export const HIT_GUARD = "被击中了没有";
 /** The enemy's hit guard is still open. */
 export function hittable(enemy: Inst): boolean {
   return Number(enemy.get(HIT_GUARD)) === 0;
-}
-
-/** The contact is the whole-body one (single named blocks are ignored). */
-export function wholeBody(ev: ContactEvent): boolean {
-  return ev.own === "allFixs" && ev.partner === "allFixs";
 }
 
 /** The standard guard: whole-body contact, the player alive, the enemy's hit guard open. */

@@ -1,8 +1,8 @@
 // The ally hit rule: what a fighting ally suffers when a handler of the other party (a bullet, an
 // enemy, the robot's bullet) decides it is hit. Allies have no contact handlers of their own; the
 // callers test their own conditions first and then call in here.
-import type { ContactEvent, Ctx, Inst } from "../../../platform/core/api";
-import { playerAlive } from "../end/hit";
+import type { ContactEvent, Ctx, Inst } from "../../platform/core/api";
+import { playerAlive, wholeBody } from "./guards";
 
 export const SOLDIER = "战斗士兵";
 export const DRAVIK = "战斗Dravik";
@@ -80,6 +80,6 @@ export function robotBulletAllyHitRule(g: Ctx, ally: Inst): void {
  * alive, bounced or not; the shot flies on unchanged. For the shots' `enterobject` handler.
  */
 export function playerShotMeetsAlly(g: Ctx, ev: ContactEvent): void {
-  if (ev.own !== "allFixs" || ev.partner !== "allFixs" || !allyHittable(ev.other) || !playerAlive(g)) return;
+  if (!wholeBody(ev) || !allyHittable(ev.other) || !playerAlive(g)) return;
   allyHitRule(g, ev.other);
 }

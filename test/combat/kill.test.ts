@@ -1,8 +1,8 @@
 // The kill rule with the kinds it creates standing in as plain types without behaviour, so that
 // what the rule itself creates and counts is all that happens.
 import { describe, expect, it } from "vitest";
+import { killRule, type LevelStep } from "../../game/combat/kill";
 import { gameDefinition } from "../../game/definition";
-import { killRule, type LevelStep } from "../../game/enemies/kill";
 import type { GameDefinition, ObjectTypeDef } from "../../platform/core/api";
 import { createHarness } from "../../platform/headless/harness";
 import { battle as openBattle } from "../battle/end-setup";
