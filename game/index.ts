@@ -1,10 +1,9 @@
 // The whole game as one definition: tables from the catalog, behaviour from the subsystems.
-import type { GameDefinition, ObjectTypeDef, SceneScript, TimelineAction } from "../platform/core/api";
-import type { SceneDef } from "../platform/core/types";
+import type { GameDefinition } from "../platform/core/api";
 import { part as battle } from "./battle";
 import { part as enemies } from "./enemies";
 import { part as frontend } from "./frontend";
-import type { GamePart } from "./parts";
+import { type GamePart, mergeParts } from "./parts";
 import { part as progression } from "./progression";
 
 const parts: GamePart[] = [battle, enemies, progression, frontend];
@@ -19,16 +18,7 @@ function byName<T extends { name: string }>(list: T[]): Record<string, T> {
 }
 
 export function collectParts(list: GamePart[] = parts) {
-  const types: ObjectTypeDef[] = [];
-  const scenes: SceneDef[] = [];
-  const sceneScripts: SceneScript[] = [];
-  const timelineActions: Record<string, TimelineAction> = {};
-  for (const p of list) {
-    types.push(...(p.types ?? []));
-    scenes.push(...(p.scenes ?? []));
-    sceneScripts.push(...(p.sceneScripts ?? []));
-    Object.assign(timelineActions, p.timelineActions ?? {});
-  }
+  const { types, scenes, sceneScripts, timelineActions } = mergeParts(...list);
   return { types: byName(types), scenes: byName(scenes), sceneScripts: byName(sceneScripts), timelineActions };
 }
 

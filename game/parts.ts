@@ -9,7 +9,8 @@ export interface GamePart {
   timelineActions?: Record<string, TimelineAction>;
 }
 
-export function mergeParts(...list: GamePart[]): GamePart {
+/** The parts laid end to end; a timeline action named twice keeps the later one. */
+export function mergeParts(...list: GamePart[]): Required<GamePart> {
   return {
     types: list.flatMap((p) => p.types ?? []),
     scenes: list.flatMap((p) => p.scenes ?? []),

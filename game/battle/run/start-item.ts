@@ -44,7 +44,7 @@ const INVINCIBLE_MS = 5000;
 const GOLD = 0xffc400;
 const WHITE = 0xffffff;
 
-/** Items 9 to 11 name allies the game has no type for: they bring nothing. */
+/** A row whose type the game leaves out brings nothing, so a build without some ally still runs. */
 function createIfDefined(g: Ctx, p: Placement): void {
   if (g.hasType(p.type)) g.create(p.type, p.x, p.y, p.layer, p.id);
 }
