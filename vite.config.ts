@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
@@ -19,12 +19,23 @@ function gameAssets(): Plugin {
   };
 }
 
-// `npm start` plays with a local stand-in for the portal's rewarded video.
+// `npm start` and `npm run preview` play with a local stand-in for the portal's rewarded video;
+// the page that `npm run build` writes never loads it.
 function portalStandIn(): Plugin {
+  const src = "/portal-standin.js";
   return {
     name: "quelvaro-portal-standin",
     apply: "serve",
-    transformIndexHtml: () => [{ tag: "script", attrs: { src: "/portal-standin.js" }, injectTo: "head" }],
+    transformIndexHtml: () => [{ tag: "script", attrs: { src }, injectTo: "head" }],
+    configurePreviewServer(server) {
+      const page = resolve(server.config.root, server.config.build.outDir, "index.html");
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "/").split("?")[0];
+        if (path !== "/" && path !== "/index.html") return next();
+        res.setHeader("content-type", "text/html; charset=utf-8");
+        res.end(readFileSync(page, "utf8").replace("</head>", `<script src="${src}"></script></head>`));
+      });
+    },
   };
 }
 
@@ -33,7 +44,7 @@ export default defineConfig({
   base: "./",
   publicDir: "public",
   plugins: [gameAssets(), portalStandIn()],
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
-  preview: { host: "127.0.0.1", port: 4173 },
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: "dist", assetsDir: "js", assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },
 });

@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 
-// Unit and scenario tests run first, in parallel; the browser tests then run one file at a time
-// against one shared build, so chromium never competes with the headless suites for the CPU.
+// Unit and scenario tests run first, in parallel, so chromium never competes with them for the
+// CPU; the browser test files then run in parallel too, each with its own chromium and its own
+// server at a free port, against one shared build.
 export default defineConfig({
   test: {
     environment: "node",
@@ -23,7 +24,6 @@ export default defineConfig({
           name: "browser",
           include: ["test/browser/**/*.test.ts"],
           globalSetup: ["test/browser/global-setup.ts"],
-          fileParallelism: false,
           sequence: { groupOrder: 1 },
         },
       },

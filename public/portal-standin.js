@@ -1,4 +1,4 @@
-// Local stand-in for the portal's advertising interface, served by `npm start`.
+// Local stand-in for the portal's advertising interface, served by `npm start` and `npm run preview`.
 // playAd(callback) shows a pretend rewarded video; the callback gets 10000 when it
 // starts, then 10001 on "finish" or a failure code on "fail".
 (() => {

@@ -22,11 +22,11 @@ function write(file: string, data: Buffer): number {
   return data.length;
 }
 
-/** Removes files under `dir` that the tables no longer name. */
-function prune(dir: string, keep: Set<string>): void {
+/** Removes files under `dir` that the tables no longer name (of one kind, when `ext` is given). */
+function prune(dir: string, keep: Set<string>, ext?: string): void {
   if (!fs.existsSync(dir)) return;
   for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || (ext && !entry.name.endsWith(ext))) continue;
     const full = path.join(entry.parentPath, entry.name);
     if (!keep.has(path.resolve(full))) fs.rmSync(full);
   }
@@ -72,7 +72,8 @@ function main(): void {
     keepParticles.add(file);
     imageBytes += write(file, dot());
   }
-  prune(PARTICLE, keepParticles);
+  // The particle definitions beside the dot are written by hand.
+  prune(PARTICLE, keepParticles, ".png");
 
   let soundBytes = 0;
   const keepSounds = new Set<string>();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { percentOf } from "../../game/battle/end/records";
-import { battle, die, onLayer } from "./end-setup";
+import { battle, die, FRAME, onLayer } from "./end-setup";
 
 describe("game-over overlay", () => {
   it("a first death by a returning enemy touch offers the revive, with score, coins and survival", () => {
@@ -24,6 +24,20 @@ describe("game-over overlay", () => {
     expect(onLayer(h, "排行榜按钮")).toHaveLength(0);
     expect(onLayer(h, "返回主界面")).toHaveLength(0);
     expect(h.one("分数").layer).toBe("结算分数");
+  });
+
+  it("an idle run ends at the barrier: each enemy that walks in costs a life, the last one the run", () => {
+    const h = battle();
+    const lives: number[] = [];
+    for (let t = 0; t < 120_000 && onLayer(h, "结算背景").length === 0; t += FRAME) {
+      h.frame();
+      const life = Number(h.global("主角血量"));
+      if (life !== lives.at(-1)) lives.push(life);
+    }
+    expect(lives).toEqual([3, 2, 1, 0]);
+    expect(h.one("主角").sprite).toBe("主角_死亡");
+    expect(onLayer(h, "复活按钮")).toHaveLength(1);
+    expect(onLayer(h, "不看了对象")).toHaveLength(1);
   });
 
   it("a later death shows the comparison line and the return button at once", () => {

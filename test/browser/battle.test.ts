@@ -14,7 +14,8 @@ declare global {
 
 const LIFE = "主角血量";
 
-describe.skipIf(SKIP_BROWSER)("the battle in a real browser", () => {
+// The runs have a browser context each: they play side by side.
+describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true }, () => {
   const { open, shot, sceneIs } = playGame("battle");
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const all = (page: Page, type: string) => page.evaluate((t) => window.__quelvaro!.instances(t), type);

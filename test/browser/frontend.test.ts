@@ -10,7 +10,8 @@ declare global {
   }
 }
 
-describe.skipIf(SKIP_BROWSER)("front end in a real browser", () => {
+// The runs have a browser context each: they play side by side.
+describe.skipIf(SKIP_BROWSER)("front end in a real browser", { concurrent: true }, () => {
   const { open, shot, sceneIs } = playGame("frontend", { viewport: { width: 1336, height: 750 } });
 
   /** Client point of an instance's anchor plus an offset, in stage px. */

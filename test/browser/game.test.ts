@@ -136,12 +136,15 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     await page.close();
   });
 
-  it("is served by `npm start` with the stand-in portal", async () => {
+  it.each([
+    ["`npm start`", []],
+    ["`npm run preview` of the same build", ["preview", "--outDir", gameSite()]],
+  ])("is served by %s with the stand-in portal", async (_, command) => {
     const port = await freePort();
     let log = "";
-    const dev: ChildProcess = spawn(
+    const vite: ChildProcess = spawn(
       "npx",
-      ["vite", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+      ["vite", ...command, "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
       {
         cwd: ROOT,
         // CI=true turns vite's colours on, which would split the port from the address.
@@ -152,18 +155,18 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     );
     try {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`dev server did not start: ${log}`)), 30000);
-        dev.stderr?.on("data", (d: Buffer) => {
+        const timer = setTimeout(() => reject(new Error(`vite did not start: ${log}`)), 30000);
+        vite.stderr?.on("data", (d: Buffer) => {
           log += d.toString();
         });
-        dev.stdout?.on("data", (d: Buffer) => {
+        vite.stdout?.on("data", (d: Buffer) => {
           log += d.toString();
           if (stripVTControlCharacters(log).includes(`:${port}`)) {
             clearTimeout(timer);
             resolve();
           }
         });
-        dev.on("exit", (c) => reject(new Error(`dev server exited (${c}): ${log}`)));
+        vite.on("exit", (c) => reject(new Error(`vite exited (${c}): ${log}`)));
       });
       const page = await browser.newPage();
       const errors = watchErrors(page);
@@ -175,7 +178,17 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
       expect(errors).toEqual([]);
       await page.close();
     } finally {
-      if (dev.pid && dev.exitCode === null) process.kill(-dev.pid, "SIGTERM");
+      if (vite.pid && vite.exitCode === null) process.kill(-vite.pid, "SIGTERM");
     }
+  });
+
+  it("leaves the stand-in portal out of the built page", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}?testhook`);
+    await reachesAScene(page);
+    expect(await page.evaluate(() => typeof (window as unknown as { QuelvaroPortal?: Portal }).QuelvaroPortal)).toBe(
+      "undefined",
+    );
+    await page.close();
   });
 });

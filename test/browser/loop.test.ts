@@ -132,10 +132,15 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     expect(await global(page, "东西编号")).toBe(row.number);
     expect(await global(page, row.stock)).toBe(Number(won[row.stock]) - 1);
 
-    // an idle run: the enemies walk into the barrier until the life is gone; 150 points, no pickup
-    await page.evaluate(() => window.__quelvaro!.setGlobal("分数", 150));
-    for (let t = 0; t < 120 && (await instances(page, "不看了对象")).length === 0; t++) await advance(page, 1000);
+    // an idle run: the enemies walk into the barrier until the life is gone; 150 points, no pickup.
+    // They walk fast here, so the run ends in seconds (the idle run at their own pace is tested headless).
+    await page.evaluate(() => {
+      window.__quelvaro!.setGlobal("分数", 150);
+      window.__quelvaro!.setGlobal("敌人速度", 300);
+    });
+    for (let t = 0; t < 120 && (await instances(page, "不看了对象")).length === 0; t++) await advance(page, 500);
     await shot(page, "5-game-over");
+    expect(await global(page, "主角血量")).toBe(0);
     expect(await global(page, "自力更生完成了没有")).toBe(1);
     await tap(page, "不看了对象", { layer: "layer1" });
     await advance(page, 50);

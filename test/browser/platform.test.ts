@@ -56,7 +56,8 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
+// Each test has a page of its own: they run side by side, but for the crowd, which is timed alone.
+describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent: true }, () => {
   let dir = "";
   let server: StaticServer;
   let browser: Browser;
@@ -91,8 +92,28 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     return { context, page, errors };
   }
 
-  const ready = (page: Page) =>
-    page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, { timeout: 15000 });
+  // Presses map onto the stage as last drawn: after a scene starts or the window changes, wait
+  // for the frames that draw it (a fixed pause is too short on a busy machine).
+  const drawn = (page: Page) =>
+    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const ready = async (page: Page) => {
+    await page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, { timeout: 15000 });
+    await drawn(page);
+  };
+  /** Resizes the window and waits until the stage is fitted to it and drawn. */
+  async function resize(page: Page, size: { width: number; height: number }) {
+    await page.setViewportSize(size);
+    const scale = Math.min(size.width / 1336, size.height / 750);
+    await page.waitForFunction(
+      (s) => {
+        const h = window.__quelvaro!;
+        return Math.abs(h.stageToClient(1336, 0).x - h.stageToClient(0, 0).x - 1336 * s) < 0.5;
+      },
+      scale,
+      { timeout: 5000, polling: 20 },
+    );
+    await drawn(page);
+  }
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const client = (page: Page, x: number, y: number) =>
     page.evaluate(([sx, sy]) => window.__quelvaro!.stageToClient(sx, sy), [x, y] as const);
@@ -138,8 +159,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     ];
     let hits = 0;
     for (const size of sizes) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(100);
+      await resize(page, size);
       const box = await page.locator("#quelvaro-stage").boundingBox();
       const scale = Math.min(size.width / 1336, size.height / 750);
       expect(box!.width).toBeCloseTo(1336 * scale, 0);
@@ -174,8 +194,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     let p = await client(page, 400, 300);
     await page.touchscreen.tap(p.x, p.y);
     expect(await global(page, "hits")).toBe(1);
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(100);
+    await resize(page, { width: 844, height: 390 });
     p = await client(page, 1150, 620);
     await page.touchscreen.tap(p.x, p.y);
     expect(await global(page, "cornerHits")).toBe(1);
@@ -338,7 +357,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", () => {
     await context.close();
   });
 
-  it("draws a crowd of animated, tinted sprites with captions, reusing its display objects", async () => {
+  it.sequential("draws a crowd of animated, tinted sprites with captions, reusing its display objects", async () => {
     const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
     await ready(page);
     await page.evaluate(() => window.__quelvaro!.switchScene("stress"));

@@ -31,37 +31,25 @@ import {
 // ---------------------------------------------------------------- bullets
 
 function bullet(g: G, p: Pic): void {
-  // the hit circle: centre (9.5, 8), radius 7
-  const x = 9.5;
-  const y = 8;
-  const pulse = p.k === 1 ? 1 : 0.85;
-  alpha(g, 0.45, () =>
-    poly(
-      g,
-      [
-        [x - 4, y + 4],
-        [x + 4, y + 4],
-        [x + 1.5, y + 24],
-        [x - 1.5, y + 24],
-      ],
-      "#ffe9a0",
-      { stroke: null },
-    ),
-  );
+  // A round ball on the hit circle (centre (-1, -10) from the anchor (0.524, 0.5), radius 7) and
+  // nothing else: the sprite never turns, so no trail. A dark rim and a hot core keep it apart from
+  // the floor's lights when bullets lie still; the two pictures pulse the core.
+  const x = p.w * 0.524 - 1;
+  const y = p.h * 0.5 - 10;
   circle(
     g,
     x,
     y,
-    10 * pulse,
-    rgrad(g, x, y, 10 * pulse, [
-      [0, "rgba(255,255,220,1)"],
-      [0.55, "rgba(255,214,64,0.85)"],
-      [1, "rgba(255,170,0,0)"],
+    6,
+    rgrad(g, x, y, 6, [
+      [0, "#ffffff"],
+      [0.45, "#fff3a0"],
+      [0.8, "#ffc21a"],
+      [1, "#ff8a00"],
     ]),
-    { stroke: null },
+    { stroke: INK, lw: 2 },
   );
-  circle(g, x, y, 6.5, C.flash, { stroke: "#c97a00", lw: 1.5 });
-  circle(g, x - 1.5, y - 1.5, 3, C.white, { stroke: null });
+  circle(g, x, y, p.k === 1 ? 2.4 : 3.2, C.white, { stroke: null });
 }
 
 function bulletBurst(g: G, p: Pic): void {

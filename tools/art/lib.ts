@@ -1,6 +1,5 @@
-// Drawing kit shared by every topic: flat shapes with a dark ink outline, labels in the bundled CJK font.
+// Drawing kit shared by every topic: flat shapes with a dark ink outline, labels in the CJK font kept in tools/fonts.
 
-import { createRequire } from "node:module";
 import path from "node:path";
 import { GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 import type { Rng } from "../rng";
@@ -24,15 +23,17 @@ export type Draw = (g: G, p: Pic) => void;
 // ---------------------------------------------------------------- fonts
 
 let fontsReady = false;
-/** Registers the font files of the npm font package, so output never depends on the machine's fonts. */
+/**
+ * Registers the fonts kept beside the generator (tools/fonts: three weights of Noto Sans SC cut
+ * down to the characters the game writes), so output never depends on the machine's fonts.
+ */
 export function registerFonts(): void {
   if (fontsReady) return;
-  const req = createRequire(import.meta.url);
-  const dir = path.dirname(req.resolve("@expo-google-fonts/noto-sans-sc/package.json"));
+  const dir = path.resolve(import.meta.dirname, "../fonts");
   const faces: [string, string][] = [
-    ["900Black/NotoSansSC_900Black.ttf", "QBlack"],
-    ["700Bold/NotoSansSC_700Bold.ttf", "QBold"],
-    ["500Medium/NotoSansSC_500Medium.ttf", "QReg"],
+    ["NotoSansSC_900Black.ttf", "QBlack"],
+    ["NotoSansSC_700Bold.ttf", "QBold"],
+    ["NotoSansSC_500Medium.ttf", "QReg"],
   ];
   for (const [file, family] of faces) {
     if (!GlobalFonts.registerFromPath(path.join(dir, file), family)) throw new Error(`font not registered: ${file}`);
