@@ -216,65 +216,122 @@ describe("release routing", () => {
 
   it.each<[string, (s: Stage) => void, string[]]>([
     // a covering picture that takes presses takes the release too
-    ["click on a cover over the button", (s) => (cover("cover")(s), s.h.click(100, 100)), ["cover press"]],
-    ["touch on a cover over the button", (s) => (cover("cover")(s), s.h.click(100, 100, 3)), ["cover press #3"]],
+    [
+      "click on a cover over the button",
+      (s) => {
+        cover("cover")(s);
+        s.h.click(100, 100);
+      },
+      ["cover press"],
+    ],
+    [
+      "touch on a cover over the button",
+      (s) => {
+        cover("cover")(s);
+        s.h.click(100, 100, 3);
+      },
+      ["cover press #3"],
+    ],
     [
       "a cover that lets its press go on lets the release go on",
-      (s) => (cover("passing")(s), s.h.click(100, 100, 3)),
+      (s) => {
+        cover("passing")(s);
+        s.h.click(100, 100, 3);
+      },
       ["passing press #3", "btn release-over #3", "btn release-after #3"],
     ],
     [
       "a picture without handlers covers nothing",
-      (s) => (cover("picture")(s), s.h.click(100, 100)),
+      (s) => {
+        cover("picture")(s);
+        s.h.click(100, 100);
+      },
       ["btn press", "btn release-over", "btn release-after"],
     ],
     [
       "mouse pressed on the button, let go on a cover that came meanwhile: release after only",
-      (s) => (s.h.pointerDown(100, 100), cover("cover")(s), s.h.pointerUp(100, 100)),
+      (s) => {
+        s.h.pointerDown(100, 100);
+        cover("cover")(s);
+        s.h.pointerUp(100, 100);
+      },
       ["btn press", "btn release-after"],
     ],
     // a tile: the mouse's release counts off it, a touch's only on it
     [
       "mouse released off the button",
-      (s) => (s.h.pointerDown(100, 100), s.h.pointerUp(700, 100)),
+      (s) => {
+        s.h.pointerDown(100, 100);
+        s.h.pointerUp(700, 100);
+      },
       ["btn press", "btn release-after"],
     ],
     [
       "touch released off the button",
-      (s) => (s.h.pointerDown(100, 100, 0), s.h.pointerUp(700, 100, 0)),
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        s.h.pointerUp(700, 100, 0);
+      },
       ["btn press #0"],
     ],
     [
       "touch released on the button",
-      (s) => (s.h.pointerDown(100, 100, 0), s.h.pointerUp(100, 100, 0)),
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        s.h.pointerUp(100, 100, 0);
+      },
       ["btn press #0", "btn release-over #0", "btn release-after #0"],
     ],
     // off the stage
     [
       "a touch ended off the stage, over the knob that followed it",
-      (s) => (dragKnobOff(s, 1), s.h.pointerUp(400, 640, 1, true)),
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerUp(400, 640, 1, true);
+      },
       ["knob press #1", "knob release-over #1"],
     ],
     [
       "a mouse let go off the page is over nothing",
-      (s) => (dragKnobOff(s), s.h.pointerUp(400, 640, undefined, true)),
+      (s) => {
+        dragKnobOff(s);
+        s.h.pointerUp(400, 640, undefined, true);
+      },
       ["knob press"],
     ],
     // lost touches end like a lift at their last point
-    ["a lost touch", (s) => (dragKnobOff(s, 1), s.h.pointerLost(1)), ["knob press #1", "knob release-over #1"]],
+    [
+      "a lost touch",
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerLost(1);
+      },
+      ["knob press #1", "knob release-over #1"],
+    ],
     [
       "every touch lost at once",
-      (s) => (dragKnobOff(s, 1), s.h.pointerDown(100, 100, 2), s.h.pointerLost()),
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerDown(100, 100, 2);
+        s.h.pointerLost();
+      },
       ["knob press #1", "btn press #2", "knob release-over #1", "btn release-over #2", "btn release-after #2"],
     ],
     [
       "a new touch under a lost one's identifier ends the lost one first",
-      (s) => (dragKnobOff(s, 0), s.h.pointerDown(100, 100, 0)),
+      (s) => {
+        dragKnobOff(s, 0);
+        s.h.pointerDown(100, 100, 0);
+      },
       ["knob press #0", "knob release-over #0", "btn press #0"],
     ],
     [
       "a touch lost after its end, or never begun, ends nothing",
-      (s) => (s.h.click(100, 100, 5), s.h.pointerLost(5), s.h.pointerLost(6)),
+      (s) => {
+        s.h.click(100, 100, 5);
+        s.h.pointerLost(5);
+        s.h.pointerLost(6);
+      },
       ["btn press #5", "btn release-over #5", "btn release-after #5"],
     ],
   ])("%s", (_name, act, expected) => {
