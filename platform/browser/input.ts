@@ -77,6 +77,7 @@ export class DomInput {
       this.releaseKeys();
       this.loseTouches();
     });
+    const doc = win.document;
     const listen = (el: EventTarget | undefined, type: string, fn: () => void) => {
       el?.addEventListener(type, fn);
       this.off.push(() => el?.removeEventListener(type, fn));
@@ -84,7 +85,6 @@ export class DomInput {
     const lose = () => this.loseTouches();
     listen(win, "orientationchange", lose);
     listen(win.screen?.orientation, "change", lose);
-    const doc = win.document;
     listen(doc, "visibilitychange", () => {
       if (doc.visibilityState === "hidden") lose();
     });
@@ -104,8 +104,10 @@ export class DomInput {
       if (ev.button !== 0) return;
       this.mouseDown = false;
       const p = this.fit.toStage(ev.clientX, ev.clientY);
-      const outside = ev.target !== canvas || !this.fit.inside(ev.clientX, ev.clientY);
-      this.target.pointerUp(p.x, p.y, undefined, outside);
+      // Over the margin, or past the window's edge, it still counts where it is (a knob may have
+      // followed it there); over something else on the page (the portal's video) it is over nothing.
+      const ours = ev.target === canvas || ev.target === doc.documentElement || ev.target === doc.body;
+      this.target.pointerUp(p.x, p.y, undefined, !ours);
     });
     on(canvas, "contextmenu", (ev) => ev.preventDefault());
 

@@ -413,7 +413,7 @@ export interface EngineHandle {
   keyUp(key: string, keyCode: number): void;
   /**
    * Stage px, also off the stage. `identifier` for touches (0 included). `outside`: a mouse button
-   * released off the page (a touch counts wherever it ends).
+   * released over something that is not the game's (a touch counts wherever it ends).
    */
   pointerDown(x: number, y: number, identifier?: number): void;
   pointerMove(x: number, y: number, identifier?: number): void;

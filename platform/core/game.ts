@@ -1042,7 +1042,7 @@ export class Game implements EngineHandle, Ctx {
     const sc = this.scene;
     if (!sc) return;
     const ev = pointerEvent(x, y, sc.viewX, sc.viewY, identifier);
-    // A touch ends where it ends, on the stage or not; a mouse let go off the page is over nothing.
+    // A touch ends where it ends, on the stage or not; a mouse let go over something else is over nothing.
     const over = outside && !isTouch ? undefined : this.releaseTarget(ev.sceneX, ev.sceneY);
     if (over && handles(over, RELEASE_OVER)) this.dispatch(over, RELEASE_OVER, ev);
     // A mouse button let go anywhere still releases what it pressed; a touch counts only where it ends.

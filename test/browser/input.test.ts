@@ -193,6 +193,32 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
     await context.close();
   });
 
+  it("844 x 390, a phone with a mouse: the knob let go in the margin or past the window's edge is released", async () => {
+    const { context, page, errors } = await open({ userAgent: PHONE_UA, viewport: { width: 844, height: 390 } });
+    await battle(page, (p) => page.mouse.click(p.x, p.y));
+    expect(await hook.global(page, "shebei")).toBe("移动端");
+    const drag = async (to: Pt) => {
+      const k = await knob(page, "左按钮");
+      const from = await hook.client(page, k.x, k.y);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+      return knob(page, "左按钮");
+    };
+    const margin = await hook.client(page, 0, 0);
+    for (const to of [
+      { x: margin.x / 2, y: 300 },
+      { x: -20, y: 300 },
+    ]) {
+      const k = await drag(to);
+      expect([k.x, k.y, k.vars.touchStart]).toEqual([292, 599, false]);
+      expect(await hook.global(page, "主角是否要跑步")).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("1280 x 720: a double click on the stand-in's finish button revives", async () => {
     const { context, page, errors } = await open({ userAgent: DESKTOP_UA, viewport: { width: 1280, height: 720 } });
     await page.addScriptTag({ url: "portal-standin.js" });

@@ -292,7 +292,7 @@ describe("release routing", () => {
       ["knob press #1", "knob release-over #1"],
     ],
     [
-      "a mouse let go off the page is over nothing",
+      "a mouse let go over something else on the page is over nothing",
       (s) => {
         dragKnobOff(s);
         s.h.pointerUp(400, 640, undefined, true);
