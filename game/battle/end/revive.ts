@@ -22,6 +22,7 @@ function requestVideo(g: Ctx, offer: Inst): boolean {
   return g.playAd((res) => {
     const code = Number(res?.code);
     if (code === CODE_STARTED) return;
+    // Gone (declined, revived, another run): the answer is no business of an offer on screen now.
     if (offer.destroyed) {
       if (g.all(OFFER).length > 0) return;
     } else if (offer.get(VIDEO_FINISHED) === 1) return;
