@@ -1,10 +1,12 @@
 // DOM input to the engine: keys from the whole page (one key-down per press, however long
 // it is held), the mouse, and touches with their identifiers (0 included). Positions are
-// mapped to stage px through the screen fit.
+// mapped to stage px through the screen fit, also where they fall off the stage. Every touch
+// begun on the stage ends: lifted anywhere on the page, or lost (cancelled, the page hidden,
+// the focus lost, the screen turned), when the engine ends it at its last point.
 import type { EngineHandle } from "../core/api";
 import type { ScreenFit } from "./screen";
 
-type Target = Pick<EngineHandle, "keyDown" | "keyUp" | "pointerDown" | "pointerMove" | "pointerUp">;
+type Target = Pick<EngineHandle, "keyDown" | "keyUp" | "pointerDown" | "pointerMove" | "pointerUp" | "pointerLost">;
 
 const NAMED_CODES: Record<string, number> = {
   Space: 32,
@@ -71,7 +73,21 @@ export class DomInput {
 
     on(win, "keydown", (ev) => this.keyDown(ev));
     on(win, "keyup", (ev) => this.keyUp(ev));
-    on(win, "blur", () => this.releaseKeys());
+    on(win, "blur", () => {
+      this.releaseKeys();
+      this.loseTouches();
+    });
+    const doc = win.document;
+    const listen = (el: EventTarget | undefined, type: string, fn: () => void) => {
+      el?.addEventListener(type, fn);
+      this.off.push(() => el?.removeEventListener(type, fn));
+    };
+    const lose = () => this.loseTouches();
+    listen(win, "orientationchange", lose);
+    listen(win.screen?.orientation, "change", lose);
+    listen(doc, "visibilitychange", () => {
+      if (doc.visibilityState === "hidden") lose();
+    });
 
     on(canvas, "mousedown", (ev) => {
       if (ev.button !== 0) return;
@@ -88,8 +104,10 @@ export class DomInput {
       if (ev.button !== 0) return;
       this.mouseDown = false;
       const p = this.fit.toStage(ev.clientX, ev.clientY);
-      const outside = ev.target !== canvas || !this.fit.inside(ev.clientX, ev.clientY);
-      this.target.pointerUp(p.x, p.y, undefined, outside);
+      // Over the margin, or past the window's edge, it still counts where it is (a knob may have
+      // followed it there); over something else on the page (the portal's video) it is over nothing.
+      const ours = ev.target === canvas || ev.target === doc.documentElement || ev.target === doc.body;
+      this.target.pointerUp(p.x, p.y, undefined, !ours);
     });
     on(canvas, "contextmenu", (ev) => ev.preventDefault());
 
@@ -122,15 +140,19 @@ export class DomInput {
       },
       { passive: false },
     );
-    const end = (ev: TouchEvent) => {
+    on(win, "touchend", (ev) => {
       for (const t of Array.from(ev.changedTouches)) {
         if (!this.touches.delete(t.identifier)) continue;
+        // Off the stage too: a knob that followed the finger into the margin is there.
         const p = this.fit.toStage(t.clientX, t.clientY);
-        this.target.pointerUp(p.x, p.y, t.identifier, !this.fit.inside(t.clientX, t.clientY));
+        this.target.pointerUp(p.x, p.y, t.identifier);
       }
-    };
-    on(win, "touchend", end);
-    on(win, "touchcancel", end);
+    });
+    on(win, "touchcancel", (ev) => {
+      for (const t of Array.from(ev.changedTouches)) {
+        if (this.touches.delete(t.identifier)) this.target.pointerLost(t.identifier);
+      }
+    });
   }
 
   /** Is the mouse button held after a press on the stage? */
@@ -158,6 +180,14 @@ export class DomInput {
     if (code === undefined) return; // no key-up without its key-down
     this.held.delete(name);
     this.target.keyUp(name, code);
+  }
+
+  /** Touches whose end this page will never hear of. */
+  private loseTouches(): void {
+    for (const id of [...this.touches]) {
+      this.touches.delete(id);
+      this.target.pointerLost(id);
+    }
   }
 
   /** The page lost focus: keys let go meanwhile would never report their release. */

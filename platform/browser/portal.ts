@@ -17,10 +17,19 @@ export function portalGlobalName(doc: Document): string {
   return name || DEFAULT_PORTAL_GLOBAL;
 }
 
+/** A result that cannot be read (a getter that throws, a code that is no number) is a failure. */
 function normalise(res: unknown): AdResult {
   const r = (res ?? {}) as { code?: unknown; message?: unknown };
-  const code = Number(r.code);
-  return { code: Number.isFinite(code) ? code : -1, message: r.message === undefined ? "" : String(r.message) };
+  let code = -1;
+  let message = "";
+  try {
+    const c = Number(r.code);
+    if (Number.isFinite(c)) code = c;
+    message = r.message === undefined ? "" : String(r.message);
+  } catch {
+    // what was read so far stands
+  }
+  return { code, message };
 }
 
 export class BrowserPortal implements PortalPort {

@@ -63,6 +63,29 @@ describe("portal bridge", () => {
     ]);
   });
 
+  it("reads a result it cannot read as a failure, and throws nothing back into the portal", () => {
+    let answer: (r: unknown) => void = () => {};
+    const scope = { P: { playAd: (cb: (r: unknown) => void) => (answer = cb) } };
+    const got: { code: number; message: string }[] = [];
+    new BrowserPortal(scope, "P").playAd((r) => got.push(r));
+    const throwing = (field: string, rest: object) =>
+      Object.defineProperty({ ...rest }, field, {
+        get() {
+          throw new Error("no such field");
+        },
+      });
+    expect(() => answer(throwing("code", { message: "m" }))).not.toThrow();
+    expect(() => answer(throwing("message", { code: 10002 }))).not.toThrow();
+    expect(() => answer({ code: { valueOf: () => Symbol() } })).not.toThrow();
+    answer(throwing("message", { code: 10001 }));
+    expect(got).toEqual([
+      { code: -1, message: "" },
+      { code: 10002, message: "" },
+      { code: -1, message: "" },
+      { code: 10001, message: "" },
+    ]);
+  });
+
   it("reports a portal that throws as a failure, later", async () => {
     const scope = {
       P: {

@@ -69,12 +69,6 @@ export class ScreenFit {
     return { x: r.left + x * r.scale, y: r.top + y * r.scale };
   }
 
-  /** Is a page point over the stage? */
-  inside(clientX: number, clientY: number): boolean {
-    const p = this.toStage(clientX, clientY);
-    return p.x >= 0 && p.y >= 0 && p.x < this.rect.stageWidth && p.y < this.rect.stageHeight;
-  }
-
   dispose(): void {
     this.win.removeEventListener("resize", this.onResize);
     this.win.removeEventListener("orientationchange", this.onResize);

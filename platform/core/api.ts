@@ -411,10 +411,15 @@ export interface EngineHandle {
   frame(ms: number): void;
   keyDown(key: string, keyCode: number, repeat?: boolean): void;
   keyUp(key: string, keyCode: number): void;
-  /** Stage px. `identifier` for touches (0 included). `outside`: released off the canvas. */
+  /**
+   * Stage px, also off the stage. `identifier` for touches (0 included). `outside`: a mouse button
+   * released over something that is not the game's (a touch counts wherever it ends).
+   */
   pointerDown(x: number, y: number, identifier?: number): void;
   pointerMove(x: number, y: number, identifier?: number): void;
   pointerUp(x: number, y: number, identifier?: number, outside?: boolean): void;
+  /** A touch (or, without an identifier, every touch down) lost without its end: ends at its last point. */
+  pointerLost(identifier?: number): void;
   /** Page hide/unload: save all. */
   unload(): void;
   draw(): DrawScene;

@@ -22,7 +22,7 @@ import type {
 } from "./api";
 import { depthKey } from "./depth";
 import { Globals, SaveStore } from "./globals";
-import { handles, MOVE, PRESS, PressMemory, pointerEvent, RELEASE_AFTER, RELEASE_OVER } from "./input";
+import { coversRelease, handles, MOVE, PointerMemory, PRESS, pointerEvent, RELEASE_AFTER, RELEASE_OVER } from "./input";
 import { Instance } from "./instance";
 import type { LookEnv } from "./internal";
 import { Look, parseColour } from "./look";
@@ -85,7 +85,7 @@ export class Game implements EngineHandle, Ctx {
   private nextDrawSeq = 1;
   private accUs = 0;
   private readonly held = new Set<string>();
-  private readonly presses = new PressMemory();
+  private readonly pointers = new PointerMemory();
   private readonly moveEnds: Instance[] = [];
 
   constructor(def: GameDefinition, host: Host, opts: GameOptions = {}) {
@@ -356,7 +356,7 @@ export class Game implements EngineHandle, Ctx {
     this.timers.clear();
     sc.alarms.clear();
     sc.timeline = undefined;
-    this.presses.clear();
+    this.pointers.forgetPresses();
     this.moveEnds.length = 0;
     this.rebuildList = [];
     this.purge();
@@ -1008,13 +1008,18 @@ export class Game implements EngineHandle, Ctx {
   }
 
   pointerDown(x: number, y: number, identifier?: number): void {
+    if (identifier !== undefined) {
+      // The same identifier still down: that touch's end never came, so it ends here first.
+      if (this.pointers.lastPoint(identifier)) this.pointerLost(identifier);
+      this.pointers.touchAt(identifier, x, y);
+    }
     const sc = this.scene;
     if (!sc) return;
     const ev = pointerEvent(x, y, sc.viewX, sc.viewY, identifier);
     const target = this.pick(ev.sceneX, ev.sceneY, (i) => handles(i, PRESS) || handles(i, RELEASE_AFTER));
     let stopped = false;
     if (target) {
-      this.presses.remember(identifier, target);
+      this.pointers.remember(identifier, target);
       if (handles(target, PRESS)) {
         stopped = !target.def.pressThrough;
         this.dispatch(target, PRESS, ev);
@@ -1024,23 +1029,42 @@ export class Game implements EngineHandle, Ctx {
   }
 
   pointerMove(x: number, y: number, identifier?: number): void {
+    if (identifier !== undefined && this.pointers.lastPoint(identifier)) this.pointers.touchAt(identifier, x, y);
     const sc = this.scene;
     if (!sc) return;
     this.dispatchScene(MOVE, pointerEvent(x, y, sc.viewX, sc.viewY, identifier));
   }
 
   pointerUp(x: number, y: number, identifier?: number, outside = false): void {
-    const pressedOn = this.presses.take(identifier);
+    const isTouch = identifier !== undefined;
+    if (isTouch) this.pointers.touchEnded(identifier);
+    const pressedOn = this.pointers.take(identifier);
     const sc = this.scene;
     if (!sc) return;
     const ev = pointerEvent(x, y, sc.viewX, sc.viewY, identifier);
-    const over = outside ? undefined : this.pick(ev.sceneX, ev.sceneY, (i) => handles(i, RELEASE_OVER));
-    const overAfter = outside ? undefined : this.pick(ev.sceneX, ev.sceneY, (i) => handles(i, RELEASE_AFTER));
-    if (over) this.dispatch(over, RELEASE_OVER, ev);
+    // A touch ends where it ends, on the stage or not; a mouse let go over something else is over nothing.
+    const over = outside && !isTouch ? undefined : this.releaseTarget(ev.sceneX, ev.sceneY);
+    if (over && handles(over, RELEASE_OVER)) this.dispatch(over, RELEASE_OVER, ev);
     // A mouse button let go anywhere still releases what it pressed; a touch counts only where it ends.
-    const isTouch = identifier !== undefined;
     if (pressedOn && !pressedOn.destroyed && !isTouch) this.dispatch(pressedOn, RELEASE_AFTER, ev);
-    if (overAfter && (isTouch || overAfter !== pressedOn)) this.dispatch(overAfter, RELEASE_AFTER, ev);
+    if (over && handles(over, RELEASE_AFTER) && (isTouch || over !== pressedOn)) this.dispatch(over, RELEASE_AFTER, ev);
+  }
+
+  /**
+   * Touches that will never report their end (cancelled, the page hidden, the focus lost, the screen
+   * turned) end like a lift at their last point; without an identifier, every touch still down.
+   */
+  pointerLost(identifier?: number): void {
+    const lost = identifier === undefined ? this.pointers.touches() : [identifier];
+    for (const id of lost) {
+      const at = this.pointers.lastPoint(id);
+      if (at) this.pointerUp(at.x, at.y, id);
+    }
+  }
+
+  /** The one instance a release at the scene point is offered to: nothing beneath it gets the release. */
+  private releaseTarget(px: number, py: number): Instance | undefined {
+    return this.pick(px, py, coversRelease);
   }
 
   /** Topmost shown instance whose click area holds the scene point, among those `want` accepts. */

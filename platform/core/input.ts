@@ -29,22 +29,50 @@ export function handles(inst: Instance, event: EventName): boolean {
   return inst.def.on?.[event] !== undefined;
 }
 
-/** Instances pressed on, per pointer, for the release-anywhere event. */
-export class PressMemory {
-  private readonly byPointer = new Map<string, Instance>();
+/**
+ * Does the instance keep a release at its point from whatever lies beneath it? Anything that takes
+ * presses or releases does (a picture that covers the stage takes the release with the press), except
+ * a press handler that lets its press go on, which lets the release go on too.
+ */
+export function coversRelease(inst: Instance): boolean {
+  if (handles(inst, RELEASE_OVER) || handles(inst, RELEASE_AFTER)) return true;
+  return handles(inst, PRESS) && !inst.def.pressThrough;
+}
+
+/** Per pointer: the instance it pressed on, and for a touch still down, its last stage point. */
+export class PointerMemory {
+  private readonly pressedOn = new Map<string, Instance>();
+  private readonly touchesDown = new Map<number, { x: number; y: number }>();
 
   remember(identifier: number | undefined, inst: Instance): void {
-    this.byPointer.set(pointerKey(identifier), inst);
+    this.pressedOn.set(pointerKey(identifier), inst);
   }
 
   take(identifier: number | undefined): Instance | undefined {
     const key = pointerKey(identifier);
-    const inst = this.byPointer.get(key);
-    this.byPointer.delete(key);
+    const inst = this.pressedOn.get(key);
+    this.pressedOn.delete(key);
     return inst;
   }
 
-  clear(): void {
-    this.byPointer.clear();
+  /** The scene was left: what was pressed on is gone; the touches themselves are still down. */
+  forgetPresses(): void {
+    this.pressedOn.clear();
+  }
+
+  touchAt(identifier: number, x: number, y: number): void {
+    this.touchesDown.set(identifier, { x, y });
+  }
+
+  lastPoint(identifier: number): { x: number; y: number } | undefined {
+    return this.touchesDown.get(identifier);
+  }
+
+  touchEnded(identifier: number): void {
+    this.touchesDown.delete(identifier);
+  }
+
+  touches(): number[] {
+    return [...this.touchesDown.keys()];
   }
 }

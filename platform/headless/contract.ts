@@ -55,6 +55,8 @@ export interface Harness {
   pointerDown(x: number, y: number, identifier?: number): void;
   pointerMove(x: number, y: number, identifier?: number): void;
   pointerUp(x: number, y: number, identifier?: number, outside?: boolean): void;
+  /** A touch lost without its end (cancelled, page hidden...); every touch down without an identifier. */
+  pointerLost(identifier?: number): void;
   /** Press then release at a point (between frames). */
   click(x: number, y: number, identifier?: number): void;
   /** Press and release on the instance's anchor (or text box centre for text objects), in stage px. */

@@ -170,6 +170,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
     pointerDown: (x, y, id) => game.pointerDown(x, y, id),
     pointerMove: (x, y, id) => game.pointerMove(x, y, id),
     pointerUp: (x, y, id, outside) => game.pointerUp(x, y, id, outside),
+    pointerLost: (id) => game.pointerLost(id),
     click(x, y, id) {
       game.pointerDown(x, y, id);
       game.pointerUp(x, y, id);

@@ -121,6 +121,48 @@ describe("revive by rewarded video", () => {
     expect(h.sounds.filter((s) => s.name === "sd_1")).toHaveLength(1);
   });
 
+  // A video of the offer has played to the end; then something else happens before the poll.
+  it.each<[string, (h: Harness) => void]>([
+    ["the button is pressed again (a double click on the portal's finish button)", (h) => pressRevive(h)],
+    ["an earlier request of the offer fails after it", (h) => h.portal.requests[0].reply(10002, "closed")],
+  ])("a finished video revives even when %s", (_what, after) => {
+    const h = firstDeath();
+    pressRevive(h);
+    h.runFor(50);
+    pressRevive(h);
+    h.portal.requests[1].reply(10000);
+    h.portal.requests[1].reply(10001);
+    after(h);
+    expect(h.global("ADover")).toBe(1);
+    expect(h.portal.requests).toHaveLength(2);
+    expect(h.runUntil(() => revived(h), 300)).toBeLessThanOrEqual(100 + FRAME);
+    h.runFor(500);
+    // one revive: the second death shows the way back, not another offer
+    die(h);
+    expect(onLayer(h, "复活按钮")).toHaveLength(0);
+    expect(onLayer(h, "返回主界面")).toHaveLength(1);
+  });
+
+  it("a request left from an earlier run does not revive a later one, finished or failed", () => {
+    const h = firstDeath();
+    pressRevive(h);
+    const stale = h.portal.requests[0];
+    pressDecline(h);
+    pressReturn(h);
+    h.frame();
+    h.g.switchScene("sce_2");
+    h.runFor(2500);
+    die(h);
+    pressRevive(h);
+    stale.reply(10001);
+    h.runFor(500);
+    expect([h.global("ADover"), h.global("主角血量")]).toEqual([0, 0]);
+    // and its failure cannot take this run's finished video back
+    h.portal.requests[1].reply(10001);
+    stale.reply(10002);
+    expect(h.runUntil(() => revived(h), 300)).toBeLessThanOrEqual(100 + FRAME);
+  });
+
   it("without a portal the press only sets ADover to 0; the decline still works", () => {
     const h = firstDeath({ noPortal: true });
     h.setGlobal("ADover", 2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Ctx, Handlers, Inst, ObjectTypeDef, PointerEvent } from "../../platform/core/api";
-import { run, scene, type } from "./fixture";
+import { box, run, scene, type } from "./fixture";
 
 /** Buttons of 20 x 20 centred on their position; every handler logs. */
 function buttons(extra: Record<string, Partial<ObjectTypeDef>> = {}) {
@@ -172,5 +172,182 @@ describe("pointer", () => {
     h.g.setScale(b, 2);
     h.pointerDown(118, 100);
     expect(log).toEqual(["scene press 118,100 at 168,150", "b press"]);
+  });
+});
+
+describe("release routing", () => {
+  /**
+   * A stage of 800 x 600 (no view) with a button `btn` at (100, 100) that takes every pointer event,
+   * a knob at (400, 500) that only hears releases over it, and whatever the case adds on top.
+   */
+  function stage() {
+    const log: string[] = [];
+    const say = (what: string) => (_g: Ctx, s: Inst, ev: PointerEvent) =>
+      log.push(`${s.id} ${what}${ev.identifier === undefined ? "" : ` #${ev.identifier}`}`);
+    const h = run({
+      sprites: [box("big", 400, 400)],
+      types: [
+        type("btn", {
+          on: {
+            "mousedown,touchstart": say("press"),
+            "mouseup,touchend": say("release-over"),
+            "mouseup,mouseupoutside,touchend": say("release-after"),
+          },
+        }),
+        type("knob", { on: { "mousedown,touchstart": say("press"), "mouseup,touchend": say("release-over") } }),
+        type("cover", { sprites: ["big"], on: { "mousedown,touchstart": say("press") } }),
+        type("passing", { sprites: ["big"], on: { "mousedown,touchstart": say("press") }, pressThrough: true }),
+        type("picture", { sprites: ["big"] }),
+      ],
+      scenes: [scene("main", [{ id: "low" }, { id: "high" }])],
+    });
+    h.g.create("btn", 100, 100, "low", "btn");
+    h.g.create("knob", 400, 500, "low", "knob");
+    return { h, log };
+  }
+  type Stage = ReturnType<typeof stage>;
+  const cover = (type: string) => (s: Stage) => s.h.g.create(type, 100, 100, "high", type);
+  /** The knob follows a touch (or the mouse) off the bottom of the stage, as the game's sticks do. */
+  const dragKnobOff = (s: Stage, id?: number) => {
+    s.h.pointerDown(400, 500, id);
+    s.h.pointerMove(400, 640, id);
+    s.h.g.setPosition(s.h.byId("knob")!, 400, 640);
+  };
+
+  it.each<[string, (s: Stage) => void, string[]]>([
+    // a covering picture that takes presses takes the release too
+    [
+      "click on a cover over the button",
+      (s) => {
+        cover("cover")(s);
+        s.h.click(100, 100);
+      },
+      ["cover press"],
+    ],
+    [
+      "touch on a cover over the button",
+      (s) => {
+        cover("cover")(s);
+        s.h.click(100, 100, 3);
+      },
+      ["cover press #3"],
+    ],
+    [
+      "a cover that lets its press go on lets the release go on",
+      (s) => {
+        cover("passing")(s);
+        s.h.click(100, 100, 3);
+      },
+      ["passing press #3", "btn release-over #3", "btn release-after #3"],
+    ],
+    [
+      "a picture without handlers covers nothing",
+      (s) => {
+        cover("picture")(s);
+        s.h.click(100, 100);
+      },
+      ["btn press", "btn release-over", "btn release-after"],
+    ],
+    [
+      "mouse pressed on the button, let go on a cover that came meanwhile: release after only",
+      (s) => {
+        s.h.pointerDown(100, 100);
+        cover("cover")(s);
+        s.h.pointerUp(100, 100);
+      },
+      ["btn press", "btn release-after"],
+    ],
+    // a tile: the mouse's release counts off it, a touch's only on it
+    [
+      "mouse released off the button",
+      (s) => {
+        s.h.pointerDown(100, 100);
+        s.h.pointerUp(700, 100);
+      },
+      ["btn press", "btn release-after"],
+    ],
+    [
+      "touch released off the button",
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        s.h.pointerUp(700, 100, 0);
+      },
+      ["btn press #0"],
+    ],
+    [
+      "touch released on the button",
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        s.h.pointerUp(100, 100, 0);
+      },
+      ["btn press #0", "btn release-over #0", "btn release-after #0"],
+    ],
+    // off the stage
+    [
+      "a touch ended off the stage, over the knob that followed it",
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerUp(400, 640, 1, true);
+      },
+      ["knob press #1", "knob release-over #1"],
+    ],
+    [
+      "a mouse let go over something else on the page is over nothing",
+      (s) => {
+        dragKnobOff(s);
+        s.h.pointerUp(400, 640, undefined, true);
+      },
+      ["knob press"],
+    ],
+    // lost touches end like a lift at their last point
+    [
+      "a lost touch",
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerLost(1);
+      },
+      ["knob press #1", "knob release-over #1"],
+    ],
+    [
+      "every touch lost at once",
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerDown(100, 100, 2);
+        s.h.pointerLost();
+      },
+      ["knob press #1", "btn press #2", "knob release-over #1", "btn release-over #2", "btn release-after #2"],
+    ],
+    [
+      "a new touch under a lost one's identifier ends the lost one first",
+      (s) => {
+        dragKnobOff(s, 0);
+        s.h.pointerDown(100, 100, 0);
+      },
+      ["knob press #0", "knob release-over #0", "btn press #0"],
+    ],
+    [
+      "a touch lost after its end, or never begun, ends nothing",
+      (s) => {
+        s.h.click(100, 100, 5);
+        s.h.pointerLost(5);
+        s.h.pointerLost(6);
+      },
+      ["btn press #5", "btn release-over #5", "btn release-after #5"],
+    ],
+  ])("%s", (_name, act, expected) => {
+    const s = stage();
+    act(s);
+    expect(s.log).toEqual(expected);
+  });
+
+  it("a touch begun before a scene switch still ends at its last point in the new scene", () => {
+    const s = stage();
+    s.h.pointerDown(700, 300, 4);
+    s.h.pointerMove(100, 100, 4);
+    s.h.g.switchScene("main");
+    s.h.frame();
+    s.h.g.create("btn", 100, 100, "low", "fresh");
+    s.h.pointerLost();
+    expect(s.log).toEqual(["fresh release-over #4", "fresh release-after #4"]);
   });
 });

@@ -255,3 +255,32 @@ describe("lottery: leaving early", () => {
     expect(h.one("金币").caption).toBe("金币：20");
   });
 });
+
+describe("lottery: a prize covers the back button", () => {
+  // Each prize is closed by a click right where the back button lies beneath it: the release that
+  // ends the click is the prize's as much as the press. Only once the last prize is gone does the
+  // button lie uncovered, so that release is its own.
+  it.each([
+    ["the mouse", undefined],
+    ["a touch", 4],
+  ])("ten prizes closed over it with %s: all ten are shown, the last release leaves", (_how, touch) => {
+    const h = open(SHOP, { record: { 金币: TEN.cost } });
+    const before = stocks(h);
+    press(h, TEN.type);
+    h.runFor(1100);
+    const at = clickPoint(h, h.one("抽奖商店返回"));
+    for (let closed = 0; closed < 9; closed++) {
+      expect([prizes(h).length, h.scene()]).toEqual([1, SHOP]);
+      h.click(at.x, at.y, touch);
+      h.frame();
+    }
+    expect([prizes(h).length, h.scene(), h.global(DRAWS_LEFT)]).toEqual([1, SHOP, 0]);
+    const gained = PRIZES.reduce((n, p) => n + Number(h.global(p.stock)) - Number(before[p.stock] ?? 0), 0);
+    expect(gained).toBe(10);
+    expect(h.one("抽奖商店返回").scaleX).toBe(1);
+    h.click(at.x, at.y, touch);
+    expect(usable(h)).toEqual([1, 1]);
+    h.frame();
+    expect(h.scene()).toBe("收ji");
+  });
+});

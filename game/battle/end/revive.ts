@@ -7,21 +7,29 @@ const POLL_MS = 100;
 
 const CODE_STARTED = 10000;
 const CODE_FINISHED = 10001;
+const OFFER = "复活按钮";
+/** On the revive button: 1 once a video asked for through it has played to the end. */
+const VIDEO_FINISHED = "videoFinished";
 
 /**
- * Asks the portal for a rewarded video. `ADover`: 0 waiting, 1 finished, 2 failed. Once this
- * request has reported the video finished, later codes of the same request cannot take it back.
+ * Asks the portal for a rewarded video for this offer (its revive button). `ADover`: 0 waiting,
+ * 1 finished, 2 failed. Once a video of the offer has finished, no later code of any of its
+ * requests takes that back. A request whose offer is gone only sets `ADover` while no other offer
+ * is on screen: an answer left over from an earlier run never revives a later one.
  * Returns false when there is no portal.
  */
-function requestVideo(g: Ctx): boolean {
-  let finished = false;
+function requestVideo(g: Ctx, offer: Inst): boolean {
   return g.playAd((res) => {
     const code = Number(res?.code);
     if (code === CODE_STARTED) return;
+    // Gone (declined, revived, another run): the answer is no business of an offer on screen now.
+    if (offer.destroyed) {
+      if (g.all(OFFER).length > 0) return;
+    } else if (offer.get(VIDEO_FINISHED) === 1) return;
     if (code === CODE_FINISHED) {
-      finished = true;
+      if (!offer.destroyed) offer.set(VIDEO_FINISHED, 1);
       g.setGlobal("ADover", 1);
-    } else if (!finished) g.setGlobal("ADover", 2);
+    } else g.setGlobal("ADover", 2);
   });
 }
 
@@ -52,13 +60,15 @@ function revive(g: Ctx, self: Inst): void {
 }
 
 export const reviveButton: ObjectTypeDef = {
-  name: "复活按钮",
+  name: OFFER,
   sprites: ["复活按钮_default"],
   sprite: "复活按钮_default",
   on: {
     "mousedown,touchstart"(g, self) {
+      // The video has been watched: the poll revives, and a press meanwhile asks for nothing more.
+      if (self.get(VIDEO_FINISHED) === 1) return;
       g.setGlobal("ADover", 0);
-      if (!requestVideo(g)) return;
+      if (!requestVideo(g, self)) return;
       g.setAlarm(self, POLL, POLL_MS);
     },
     alarm(g, self, ev) {
@@ -78,7 +88,7 @@ export const declineButton: ObjectTypeDef = {
     "mousedown,touchstart"(g, self) {
       g.play("sd_1");
       g.destroy(self);
-      destroyAll(g, "复活按钮");
+      destroyAll(g, OFFER);
       g.create("排行榜按钮", 694, 530, "layer1", "排行榜按钮");
       g.create("返回主界面", 694, 684, "layer1", "返回主界面");
     },
