@@ -45,7 +45,7 @@ function dot(): Buffer {
   return c.toBuffer("image/png");
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const only = process.argv[2];
   let imageBytes = 0;
   let bespoke = 0;
@@ -78,7 +78,7 @@ function main(): void {
   let soundBytes = 0;
   const keepSounds = new Set<string>();
   for (const s of soundJobs()) {
-    const data = renderSound(s.name);
+    const data = await renderSound(s.name);
     if (!data) throw new Error(`no synthesis for sound ${s.name}`);
     const file = path.resolve(SOUND, s.path);
     keepSounds.add(file);
@@ -95,4 +95,4 @@ function main(): void {
   if (soundBytes > BUDGET_SOUNDS) throw new Error(`sounds over budget: ${soundBytes} > ${BUDGET_SOUNDS}`);
 }
 
-main();
+await main();

@@ -67,6 +67,13 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
 
   const stage = firstStage(def);
   const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
+  const loading = new LoadingScreen(doc);
+  loading.place(fit.rect);
+  // The start scene's files come while the renderer is being made: pictures need no renderer
+  // until they are drawn.
+  const startList = def.preload[def.settings.startScene];
+  const t0 = performance.now();
+  const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
   const renderer = await SceneRenderer.create({
     width: stage.w,
     height: stage.h,
@@ -106,7 +113,6 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     );
   }
 
-  const loading = new LoadingScreen(doc);
   fit.onChange((r) => {
     Object.assign(canvas.style, {
       left: `${r.left}px`,
@@ -124,10 +130,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     win.addEventListener(type, unlock, { capture: true });
   }
 
-  // Start-up: the start scene's list behind the loading screen.
-  const startList = def.preload[def.settings.startScene];
-  const t0 = performance.now();
-  if (startList) await loader.load(startList, (d, t) => loading.progress(d, t));
+  // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
+  await startLoad;
   loading.progress(1, 1);
   const wait = startDelay(performance.now() - t0);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));

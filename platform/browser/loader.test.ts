@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PreloadList, SoundDef } from "../core/types";
-import { assetUrl, FileLoader, startDelay } from "./loader";
+import { assetUrl, FileLoader, STALL_MS, startDelay } from "./loader";
 
 const sounds: Record<string, SoundDef> = {
   a: { name: "a", file: "a.mp3", preload: true, music: false, volume: 1 },
@@ -94,6 +94,60 @@ describe("file loader", () => {
       expect(m.calls).toEqual(["img:p.png"]);
     },
   );
+
+  describe("a file that never answers", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("counts as failed once nothing has arrived for the stall time, and the list completes", async () => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      const progress: string[] = [];
+      let done = false;
+      void loader
+        .load(list("s", ["hang.png", "slow.png", "ok.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`))
+        .then(() => {
+          done = true;
+        });
+      // files that keep arriving hold off the give-up, however long the whole list takes
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      m.settle("img:ok.png");
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      m.settle("img:slow.png");
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      m.settle("snd:a.mp3");
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      expect(done).toBe(false);
+      expect(progress.at(-1)).toBe("3/4");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(loader.isLoaded("s")).toBe(true);
+      expect(progress.at(-1)).toBe("4/4");
+      // its late answer changes nothing and it is not asked for again
+      m.settle("img:hang.png");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(progress).toHaveLength(5);
+      await loader.load(list("t", ["hang.png"]));
+      expect(m.calls.filter((c) => c === "img:hang.png")).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("fails only the files still out: a later list's file is given the whole stall time", async () => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      const order: string[] = [];
+      void loader.load(list("first", ["hang.png"])).then(() => order.push("first"));
+      await vi.advanceTimersByTimeAsync(STALL_MS / 2);
+      void loader.load(list("second", ["late.png"])).then(() => order.push("second"));
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      expect(order).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(order).toEqual(["first", "second"]);
+    });
+  });
 
   it("builds asset urls with each path segment encoded", () => {
     expect(assetUrl("./assets/image/", "主角_跑/1.png")).toBe(`./assets/image/${encodeURIComponent("主角_跑")}/1.png`);

@@ -1,6 +1,8 @@
 // Per-scene file lists. Each file is fetched once for the life of the page; a file that
 // fails counts as done, so a list always completes. A list waits only for the files it
-// asked for itself, not for those an earlier list has on the way.
+// asked for itself, not for those an earlier list has on the way. A file that never answers
+// would hold its list for ever: once no file at all has arrived for a while, the files still
+// out count as failed (a late one is still used when it comes; only the list stops waiting).
 import type { LoaderPort } from "../core/api";
 import type { PreloadList, SoundDef } from "../core/types";
 
@@ -11,15 +13,52 @@ export interface LoaderIO {
   sound(file: string): Promise<unknown>;
 }
 
+/** How long the files still out may go without any file arriving before they count as failed. */
+export const STALL_MS = 10_000;
+
 export class FileLoader implements LoaderPort {
   private readonly lists = new Map<string, Promise<void>>();
   private readonly loaded = new Set<string>();
   private readonly asked = new Set<string>();
+  /** Give-ups of the files still out, and the timer that calls them. */
+  private readonly out = new Set<() => void>();
+  private stall: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly sounds: Record<string, SoundDef>,
     private readonly io: LoaderIO,
+    private readonly stallMs = STALL_MS,
   ) {}
+
+  /** Restarts the wait: called when a file is asked for and when one settles. */
+  private watch(): void {
+    clearTimeout(this.stall);
+    this.stall = undefined;
+    if (this.out.size === 0) return;
+    this.stall = setTimeout(() => {
+      for (const giveUp of [...this.out]) giveUp();
+    }, this.stallMs);
+  }
+
+  /** The file's own outcome, or a failure once the loader has stalled with it still out. */
+  private bounded(started: Promise<unknown>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const giveUp = () => {
+        this.out.delete(giveUp);
+        reject(new Error("no answer"));
+      };
+      this.out.add(giveUp);
+      const settle = (fn: () => void) => {
+        if (!this.out.delete(giveUp)) return;
+        fn();
+        this.watch();
+      };
+      started.then(
+        (v) => settle(() => resolve(v)),
+        (e) => settle(() => reject(e)),
+      );
+    });
+  }
 
   isLoaded(scene: string): boolean {
     return this.loaded.has(scene);
@@ -60,14 +99,16 @@ export class FileLoader implements LoaderPort {
       } catch (e) {
         started = Promise.reject(e);
       }
-      return started
+      return this.bounded(started)
         .catch(() => undefined)
         .then(() => {
           done++;
           onProgress?.(done, total);
         });
     };
-    const all = Promise.all(jobs.map(one)).then(() => {
+    const running = jobs.map(one);
+    this.watch();
+    const all = Promise.all(running).then(() => {
       this.loaded.add(list.scene);
     });
     this.lists.set(list.scene, all);

@@ -1,18 +1,26 @@
 // Draws the engine's scene read model with pixi.js. Display objects are kept per instance
 // (by uid) and per layer from frame to frame and only changed where the model changed.
+// Filters for the grey look; no eval, so the page runs under a script policy without
+// 'unsafe-eval'. Both renderers are bundled here rather than fetched once asked for, and the
+// browser extras pixi would fetch are left out: the game routes input itself, so pixi's event
+// system (a hit test of the stage on every pointer move) is never installed.
+import "pixi.js/filters";
+import "pixi.js/unsafe-eval";
 import {
-  autoDetectRenderer,
+  CanvasRenderer,
   Container,
   defaultFilterVert,
   Filter,
   GlProgram,
   Graphics,
+  isWebGLSupported,
   type Renderer as PixiRenderer,
   Sprite,
   Text,
   TextStyle,
   type TextStyleFontWeight,
   type Texture,
+  WebGLRenderer,
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
 import { fontStack } from "./fonts";
@@ -114,7 +122,9 @@ export class SceneRenderer {
   }
 
   static async create(opts: RendererOptions): Promise<SceneRenderer> {
-    const renderer = await autoDetectRenderer({
+    // WebGL where the browser offers it, else the Canvas fallback
+    const renderer: PixiRenderer = isWebGLSupported() ? new WebGLRenderer() : new CanvasRenderer();
+    await renderer.init({
       canvas: opts.canvas,
       width: opts.width,
       height: opts.height,
@@ -122,8 +132,8 @@ export class SceneRenderer {
       autoDensity: false,
       antialias: false,
       background: opts.backgroundColour,
-      preference: ["webgl", "canvas"],
       preserveDrawingBuffer: false,
+      skipExtensionImports: true,
     });
     return new SceneRenderer(renderer, opts);
   }

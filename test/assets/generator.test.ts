@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
 import { particleJobs, pictureJobs, soundJobs } from "../../tools/catalog";
-import { renderSound } from "../../tools/sound/index";
+import { readGapless } from "../../platform/browser/audio-loop";
+import { renderSound, SOUNDS } from "../../tools/sound/index";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 const dir = (d: string) => path.join(ROOT, "assets", d);
@@ -48,8 +49,18 @@ describe("asset files", () => {
     for (const j of sample) expect(render(j).png.equals(render(j).png), j.path).toBe(true);
   });
 
-  it.each(["sd_1", "枪声", "受伤"])("has sound %s as the synthesiser makes it", (name) => {
+  it.each(["sd_1", "枪声", "受伤"])("has sound %s as the synthesiser makes it", async (name) => {
     const job = soundJobs().find((s) => s.name === name)!;
-    expect(renderSound(name)!.equals(fs.readFileSync(path.join(dir("sound"), job.path)))).toBe(true);
+    expect((await renderSound(name))!.equals(fs.readFileSync(path.join(dir("sound"), job.path)))).toBe(true);
+  });
+
+  it.each(["主题背景音乐", "战斗背景音乐"])("has music %s tell its exact length, so it loops without a gap", (name) => {
+    const job = soundJobs().find((s) => s.name === name)!;
+    const info = readGapless(new Uint8Array(fs.readFileSync(path.join(dir("sound"), job.path))));
+    const samples = SOUNDS[name].make().length;
+    expect(info).not.toBeNull();
+    expect(info!.skip).toBe(576 + 529);
+    // the content lasts as long as the synthesised loop, to the sample at the file's own rate
+    expect(Math.abs(info!.valid - (samples * info!.sampleRate) / 44100)).toBeLessThanOrEqual(0.5);
   });
 });

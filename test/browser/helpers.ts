@@ -5,10 +5,11 @@ import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
-export const ROOT = resolve(__dirname, "../..");
+export const ROOT = resolve(import.meta.dirname, "../..");
 
 /** Path of a chromium to drive, or undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -77,8 +78,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Headers added to every answer (a Content-Security-Policy, say). */
+  headers?: Record<string, string>;
+  /** Gzip text files for clients that take it, as a production server does. */
+  gzip?: boolean;
+}
+
+const TEXT = new Set([".html", ".js", ".css", ".json", ".xml", ".svg"]);
+
 /** Serves the folders, first match wins, on 127.0.0.1 at a free port. */
 export async function serve(...roots: string[]): Promise<StaticServer> {
+  return serveWith({}, ...roots);
+}
+
+export async function serveWith(options: ServeOptions, ...roots: string[]): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const rel = normalize(path === "/" ? "/index.html" : path);
@@ -86,12 +100,22 @@ export async function serve(...roots: string[]): Promise<StaticServer> {
       const file = join(root, rel);
       if (!file.startsWith(root + sep) && file !== root) continue;
       if (existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream" });
-        res.end(readFileSync(file));
+        const ext = extname(file).toLowerCase();
+        let body = readFileSync(file);
+        const head: Record<string, string> = {
+          ...options.headers,
+          "content-type": TYPES[ext] ?? "application/octet-stream",
+        };
+        if (options.gzip && TEXT.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"]))) {
+          body = gzipSync(body);
+          head["content-encoding"] = "gzip";
+        }
+        res.writeHead(200, head);
+        res.end(body);
         return;
       }
     }
-    res.writeHead(404, { "content-type": "text/plain" });
+    res.writeHead(404, { ...options.headers, "content-type": "text/plain" });
     res.end("not found");
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));

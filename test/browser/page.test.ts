@@ -1,0 +1,118 @@
+// The built page where the network or the host is unkind: a strict script policy, files that
+// never answer, files that fail.
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestHook } from "../../platform/browser/testhook";
+import { gameSite, launch, SKIP_BROWSER, type StaticServer, serve, serveWith, watchErrors } from "./helpers";
+
+declare global {
+  interface Window {
+    __quelvaro?: TestHook;
+  }
+}
+
+const sceneIs = (page: Page, name: string, timeout = 30000) =>
+  page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout, polling: 50 });
+
+/** Distinct colours on a coarse grid of a screenshot: a black page gives one. */
+async function colours(page: Page): Promise<number> {
+  const img = await loadImage(await page.screenshot());
+  const g = createCanvas(img.width, img.height).getContext("2d");
+  g.drawImage(img, 0, 0);
+  const data = g.getImageData(0, 0, img.width, img.height).data;
+  const seen = new Set<number>();
+  for (let i = 0; i < data.length; i += 4 * 97) seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return seen.size;
+}
+
+describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
+  let plain: StaticServer;
+  let strict: StaticServer;
+  let browser: Browser;
+  let noGl: Browser;
+
+  beforeAll(async () => {
+    plain = await serve(gameSite());
+    strict = await serveWith({ headers: { "Content-Security-Policy": "script-src 'self'" } }, gameSite());
+    browser = await launch();
+    noGl = await launch(["--disable-webgl", "--disable-3d-apis"]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await noGl?.close();
+    await plain?.close();
+    await strict?.close();
+  });
+
+  it.each([
+    ["WebGL", () => browser],
+    ["the Canvas fallback", () => noGl],
+  ])("runs under script-src 'self' with %s: the prompt, then a battle drawn", async (_, which) => {
+    const page = await which().newPage({ viewport: { width: 1336, height: 750 } });
+    const errors = watchErrors(page);
+    const refused: string[] = [];
+    page.on("console", (m) => {
+      if (/Content Security Policy|unsafe-eval/i.test(m.text())) refused.push(m.text());
+    });
+    await page.goto(`${strict.url}?testhook`);
+    await sceneIs(page, "声音");
+    await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
+    await sceneIs(page, "sce_2");
+    await page.waitForTimeout(1000);
+    expect(await colours(page)).toBeGreaterThan(100);
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("ends the loading screen when a picture never answers, and goes on to the title", async () => {
+    const page = await browser.newPage({ viewport: { width: 1336, height: 750 } });
+    const errors = watchErrors(page);
+    let held = "";
+    await page.route(/\/assets\/image\//, (route: Route) => {
+      if (!held) {
+        held = route.request().url();
+        return; // never answered
+      }
+      return route.continue();
+    });
+    await page.goto(`${plain.url}?testhook`);
+    await sceneIs(page, "声音", 45000);
+    expect(held).not.toBe("");
+    expect(await page.$("#quelvaro-loading")).toBeNull();
+    await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));
+    await sceneIs(page, "sce_1");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ["one file in twenty fails", (n: number) => n % 20 === 7],
+    ["every sound fails", (_: number, url: string) => url.endsWith(".mp3")],
+  ])("reaches the title and a battle when %s", async (_, fails) => {
+    const page = await browser.newPage({ viewport: { width: 1336, height: 750 } });
+    const errors = watchErrors(page);
+    let n = 0;
+    let failed = 0;
+    await page.route(/\/assets\//, (route: Route) => {
+      if (fails(n++, route.request().url())) {
+        failed++;
+        return route.fulfill({ status: 404, body: "not found" });
+      }
+      return route.continue();
+    });
+    await page.goto(`${plain.url}?testhook`);
+    await sceneIs(page, "声音");
+    expect(failed).toBeGreaterThan(10);
+    for (const scene of ["sce_1", "sce_2"]) {
+      await page.evaluate((s) => window.__quelvaro!.switchScene(s), scene);
+      await sceneIs(page, scene);
+    }
+    await page.waitForTimeout(500);
+    // a 404 is the browser's own console line, not the game's
+    expect(errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+    await page.close();
+  });
+});
