@@ -1,12 +1,15 @@
 // Per-scene file lists. Each file is fetched once for the life of the page; a file that
 // fails counts as done, so a list always completes. A list waits only for the files it
-// asked for itself, not for those an earlier list has on the way.
+// asked for itself, not for those an earlier list has on the way. Pictures packed into one
+// sheet are one file: progress counts files, as they really arrive.
 import type { LoaderPort } from "../core/api";
 import type { PreloadList, SoundDef } from "../core/types";
 
 export interface LoaderIO {
-  /** Fetch a picture (path relative to the image folder). Rejects on failure. */
+  /** Fetch a picture (path relative to the image folder) and the file holding it. Rejects on failure. */
   image(path: string): Promise<unknown>;
+  /** The file holding a picture, when several pictures share one (default: the picture's own). */
+  imageFile?(path: string): string;
   /** Fetch and decode a sound file (relative to the sound folder). Rejects on failure. */
   sound(file: string): Promise<unknown>;
 }
@@ -30,7 +33,7 @@ export class FileLoader implements LoaderPort {
     if (pending) return pending;
     const jobs: (() => Promise<unknown>)[] = [];
     for (const path of list.images) {
-      const key = `image:${path}`;
+      const key = `image:${this.io.imageFile?.(path) ?? path}`;
       if (this.asked.has(key)) continue;
       this.asked.add(key);
       jobs.push(() => this.io.image(path));
