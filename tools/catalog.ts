@@ -1,5 +1,7 @@
 // Reads the game's own tables to learn which files to make and at what size.
 
+import fs from "node:fs";
+import path from "node:path";
 import type { SpriteDef } from "../platform/core/types";
 import { particles } from "../game/catalog/particles";
 import { sounds } from "../game/catalog/sounds";
@@ -61,4 +63,31 @@ export function particleJobs(): { path: string; name: string }[] {
 
 export function soundJobs(): { path: string; name: string }[] {
   return Object.values(sounds).map((s) => ({ path: s.file, name: s.name }));
+}
+
+const GAME = path.resolve(import.meta.dirname, "../game");
+
+/** Files under assets/ that the game's modules import (made by hand, such as the particle settings). */
+export function importedAssets(): string[] {
+  const found = new Set<string>();
+  for (const e of fs.readdirSync(GAME, { recursive: true, withFileTypes: true })) {
+    if (!e.isFile() || !e.name.endsWith(".ts")) continue;
+    const file = path.join(e.parentPath, e.name);
+    for (const m of fs.readFileSync(file, "utf8").matchAll(/from\s+"([^"]*\/assets\/[^"]+)"/g)) {
+      const rel = path.relative(path.resolve(GAME, "../assets"), path.resolve(path.dirname(file), m[1]));
+      found.add(rel.split(path.sep).join("/"));
+    }
+  }
+  return [...found].sort();
+}
+
+/** Everything under assets/ that generation leaves (paths relative to it); the rest is pruned. */
+export function keepSet(sheets: readonly string[]): Set<string> {
+  return new Set([
+    "atlas/index.json",
+    ...sheets.map((s) => `atlas/${s}`),
+    ...particleJobs().map((p) => `particle/${p.path}`),
+    ...soundJobs().map((s) => `sound/${s.path}`),
+    ...importedAssets(),
+  ]);
 }

@@ -1,18 +1,23 @@
-// Writes every picture, the particle dot and every sound that the game's tables name.
-// Run with `npm run assets`; the output is committed and the same on every run.
+// Writes every picture (packed into sheets), the particle dot and every sound that the game's
+// tables name. Run with `npm run assets`; the output is committed and the same on every run.
+// `npm run assets NAME` only draws the pictures whose sprite names hold NAME, into tools/out/pictures.
 
 import fs from "node:fs";
 import path from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { preload } from "../game/catalog/preload";
 import "./art/topics";
 import { render } from "./art/index";
-import { particleJobs, pictureJobs, soundJobs } from "./catalog";
+import { type Drawn, encode, pack } from "./atlas";
+import { keepSet, particleJobs, pictureJobs, soundJobs } from "./catalog";
 import { renderSound } from "./sound/index";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
-const IMAGE = path.join(ROOT, "assets/image");
-const PARTICLE = path.join(ROOT, "assets/particle");
-const SOUND = path.join(ROOT, "assets/sound");
+const ASSETS = path.join(ROOT, "assets");
+const ATLAS = path.join(ASSETS, "atlas");
+const PARTICLE = path.join(ASSETS, "particle");
+const SOUND = path.join(ASSETS, "sound");
+const PREVIEW = path.join(ROOT, "tools/out/pictures");
 const BUDGET_IMAGES = 12 * 1024 * 1024;
 const BUDGET_SOUNDS = 3 * 1024 * 1024;
 
@@ -22,14 +27,16 @@ function write(file: string, data: Buffer): number {
   return data.length;
 }
 
-/** Removes files under `dir` that the tables no longer name (of one kind, when `ext` is given). */
-function prune(dir: string, keep: Set<string>, ext?: string): void {
-  if (!fs.existsSync(dir)) return;
-  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || (ext && !entry.name.endsWith(ext))) continue;
+/** Removes files under assets/ that generation did not leave, and folders left empty. */
+function prune(keep: Set<string>): void {
+  const entries = fs.readdirSync(ASSETS, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
     const full = path.join(entry.parentPath, entry.name);
-    if (!keep.has(path.resolve(full))) fs.rmSync(full);
+    if (!keep.has(path.relative(ASSETS, full).split(path.sep).join("/"))) fs.rmSync(full);
   }
+  const dirs = entries.filter((e) => e.isDirectory()).map((e) => path.join(e.parentPath, e.name));
+  for (const d of dirs.sort((a, b) => b.length - a.length)) if (fs.readdirSync(d).length === 0) fs.rmdirSync(d);
 }
 
 /** The particle: a small soft white dot. */
@@ -47,52 +54,53 @@ function dot(): Buffer {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  let imageBytes = 0;
+  const jobs = pictureJobs().filter((j) => !only || j.sprite.includes(only));
+  if (only) {
+    let bytes = 0;
+    for (const job of jobs) bytes += write(path.join(PREVIEW, job.path), render(job).png);
+    console.log(`${jobs.length} pictures for "${only}" in ${PREVIEW}, ${bytes} bytes of PNG`);
+    return;
+  }
   let bespoke = 0;
   const fallbacks: string[] = [];
-  const keepImages = new Set<string>();
-  const jobs = pictureJobs().filter((j) => !only || j.sprite.includes(only));
+  const drawn: Drawn[] = [];
   for (const job of jobs) {
     const out = render(job);
-    const file = path.resolve(IMAGE, job.path);
-    keepImages.add(file);
-    imageBytes += write(file, out.png);
+    drawn.push({ job, img: await loadImage(out.png) });
     if (out.bespoke) bespoke++;
     else if (!fallbacks.includes(job.sprite)) fallbacks.push(job.sprite);
   }
-  if (only) {
-    console.log(`${jobs.length} pictures for "${only}", ${imageBytes} bytes`);
-    return;
-  }
-  prune(IMAGE, keepImages);
+  const { sheets, index } = pack(drawn, Object.values(preload));
+  let imageBytes = 0;
+  let rgba = 0;
+  sheets.forEach((sheet, i) => {
+    const bytes = write(path.join(ATLAS, sheet.file), encode(sheet));
+    index.sheets[i].bytes = bytes;
+    imageBytes += bytes;
+    rgba += sheet.canvas.width * sheet.canvas.height * 4;
+  });
+  write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
 
-  const keepParticles = new Set<string>();
-  for (const p of particleJobs()) {
-    const file = path.resolve(PARTICLE, p.path);
-    keepParticles.add(file);
-    imageBytes += write(file, dot());
-  }
-  // The particle definitions beside the dot are written by hand.
-  prune(PARTICLE, keepParticles, ".png");
+  for (const p of particleJobs()) imageBytes += write(path.resolve(PARTICLE, p.path), dot());
 
   let soundBytes = 0;
-  const keepSounds = new Set<string>();
   for (const s of soundJobs()) {
     const data = await renderSound(s.name);
     if (!data) throw new Error(`no synthesis for sound ${s.name}`);
-    const file = path.resolve(SOUND, s.path);
-    keepSounds.add(file);
-    soundBytes += write(file, data);
+    soundBytes += write(path.resolve(SOUND, s.path), data);
   }
-  prune(SOUND, keepSounds);
+  prune(keepSet(sheets.map((s) => s.file)));
 
   console.log(
-    `pictures: ${jobs.length} files (${bespoke} drawn, ${jobs.length - bespoke} generic), ${imageBytes} bytes`,
+    `pictures: ${jobs.length} (${bespoke} drawn, ${jobs.length - bespoke} generic) in ${sheets.length} sheets, ${imageBytes} bytes, ${(rgba / 1e6).toFixed(1)} MB decoded`,
   );
   if (fallbacks.length) console.log(`generic panels: ${fallbacks.join(", ")}`);
-  console.log(`sounds: ${keepSounds.size} files, ${soundBytes} bytes`);
+  console.log(`sounds: ${soundJobs().length} files, ${soundBytes} bytes`);
   if (imageBytes > BUDGET_IMAGES) throw new Error(`pictures over budget: ${imageBytes} > ${BUDGET_IMAGES}`);
   if (soundBytes > BUDGET_SOUNDS) throw new Error(`sounds over budget: ${soundBytes} > ${BUDGET_SOUNDS}`);
 }
 
-await main();
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

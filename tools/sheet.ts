@@ -1,16 +1,35 @@
-// Contact sheet for review: every picture with its file name, on a checkerboard so transparency shows.
+// Contact sheet for review: every picture with its file name, on a checkerboard so transparency shows,
+// cut from the sheets the game loads, so coding loss shows too.
 // Writes tools/out/contact-sheet.png (all pictures) and tools/out/sheet-N.png (larger pages).
 
 import fs from "node:fs";
 import path from "node:path";
-import { createCanvas, type Image, loadImage } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, type Image, loadImage } from "@napi-rs/canvas";
+import { type AtlasIndex, frameSize } from "../platform/browser/atlas";
 import { registerFonts } from "./art/lib";
 import { pictureJobs } from "./catalog";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const OUT = path.join(ROOT, "tools/out");
 
-async function sheet(file: string, items: { path: string; img: Image | null }[], cell: number, cols: number) {
+type Picture = Image | Canvas;
+
+/** Every picture of the atlas, cut out of its sheet. */
+async function pictures(): Promise<Map<string, Picture>> {
+  const dir = path.join(ROOT, "assets/atlas");
+  const index: AtlasIndex = JSON.parse(fs.readFileSync(path.join(dir, "index.json"), "utf8"));
+  const sheets = await Promise.all(index.sheets.map((s) => loadImage(fs.readFileSync(path.join(dir, s.file)))));
+  const out = new Map<string, Picture>();
+  for (const [file, f] of Object.entries(index.frames)) {
+    const [s, x, y, w, h, left = 0, top = 0] = f;
+    const c = createCanvas(...frameSize(f));
+    c.getContext("2d").drawImage(sheets[s], x, y, w, h, left, top, w, h);
+    out.set(file, c);
+  }
+  return out;
+}
+
+async function sheet(file: string, items: { path: string; img: Picture | null }[], cell: number, cols: number) {
   const label = Math.max(11, Math.round(cell * 0.075));
   const ch = cell + label * 2 + 6;
   const rows = Math.ceil(items.length / cols);
@@ -58,11 +77,8 @@ async function main(): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });
   const filter = process.argv[2];
   const jobs = pictureJobs().filter((j) => !filter || j.path.includes(filter));
-  const items: { path: string; img: Image | null }[] = [];
-  for (const j of jobs) {
-    const file = path.join(ROOT, "assets/image", j.path);
-    items.push({ path: j.path, img: fs.existsSync(file) ? await loadImage(fs.readFileSync(file)) : null });
-  }
+  const cut = await pictures();
+  const items = jobs.map((j) => ({ path: j.path, img: cut.get(j.path) ?? null }));
   if (filter) {
     await sheet(path.join(OUT, "only.png"), items, 300, Math.min(5, items.length));
     console.log(`${items.length} pictures in tools/out/only.png`);

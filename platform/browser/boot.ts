@@ -13,11 +13,14 @@ import { SceneRenderer } from "./renderer";
 import { type FitRect, ScreenFit } from "./screen";
 import { LocalStorage } from "./storage";
 import { createTestHook, installTestHook, wantsTestHook } from "./testhook";
+import type { AtlasIndex } from "./atlas";
 import { TextureStore } from "./textures";
 
 export interface BootOptions {
-  /** Folder holding image/, sound/ and particle/ (default "./assets/"). */
+  /** Folder holding image/, atlas/, sound/ and particle/ (default "./assets/"). */
   assetBase?: string;
+  /** Where the pictures packed into sheets are (in atlas/); the others are files of their own in image/. */
+  atlas?: AtlasIndex;
   win?: Window;
 }
 
@@ -53,11 +56,15 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   page.setTitle(def.settings.gameName);
   const storage = new LocalStorage();
   const audio = new WebAudio();
-  const textures = new TextureStore();
-  const pictureUrl = (p: string) => assetUrl(`${base}image/`, p);
-  const particleUrl = (p: string) => assetUrl(`${base}particle/`, p);
+  // Each file's URL is worked out once, on its first use.
+  const pictures = new TextureStore(
+    (p) => assetUrl(`${base}image/`, p),
+    options.atlas && { index: options.atlas, url: (f) => assetUrl(`${base}atlas/`, f) },
+  );
+  const particles = new TextureStore((p) => assetUrl(`${base}particle/`, p));
   const loader = new FileLoader(def.sounds, {
-    image: (path) => textures.load(pictureUrl(path)),
+    image: (path) => pictures.load(path),
+    imageFile: (path) => pictures.fileOf(path),
     sound: async (file) => {
       const res = await fetch(assetUrl(`${base}sound/`, file));
       if (!res.ok) throw new Error(`${res.status} ${file}`);
@@ -79,8 +86,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     height: stage.h,
     resolution: resolutionFor(fit.rect, win.devicePixelRatio),
     backgroundColour: def.settings.screenEmptyFill || "#000000",
-    picture: (p) => textures.get(pictureUrl(p)),
-    particle: (p) => textures.get(particleUrl(p)),
+    picture: (p) => pictures.get(p),
+    particle: (p) => particles.get(p),
     backgroundFill: (name) => {
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;

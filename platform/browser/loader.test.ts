@@ -149,6 +149,23 @@ describe("file loader", () => {
     });
   });
 
+  it("fetches a sheet once for all the pictures it holds and counts it as one file", async () => {
+    const m = manualIO();
+    const sheetOf: Record<string, string> = { "a.png": "s1", "b.png": "s1", "c.png": "s2" };
+    const loader = new FileLoader(sounds, { ...m.io, imageFile: (p) => sheetOf[p] ?? p });
+    const progress: string[] = [];
+    const first = loader.load(list("one", ["a.png", "b.png", "c.png", "own.png"]), (d, t) =>
+      progress.push(`${d}/${t}`),
+    );
+    expect(m.calls).toEqual(["img:a.png", "img:c.png", "img:own.png"]);
+    // a later list needing a picture of a sheet already asked for fetches nothing more
+    void loader.load(list("two", ["b.png"]));
+    expect(loader.isLoaded("two")).toBe(true);
+    for (const k of ["img:a.png", "img:c.png", "img:own.png"]) m.settle(k);
+    await first;
+    expect(progress).toEqual(["0/3", "1/3", "2/3", "3/3"]);
+  });
+
   it("builds asset urls with each path segment encoded", () => {
     expect(assetUrl("./assets/image/", "主角_跑/1.png")).toBe(`./assets/image/${encodeURIComponent("主角_跑")}/1.png`);
   });

@@ -1,14 +1,17 @@
 // Per-scene file lists. Each file is fetched once for the life of the page; a file that
 // fails counts as done, so a list always completes. A list waits only for the files it
-// asked for itself, not for those an earlier list has on the way. A file that never answers
+// asked for itself, not for those an earlier list has on the way. Pictures packed into one
+// sheet are one file: progress counts files, as they really arrive. A file that never answers
 // would hold its list for ever: once no file at all has arrived for a while, the files still
 // out count as failed (a late one is still used when it comes; only the list stops waiting).
 import type { LoaderPort } from "../core/api";
 import type { PreloadList, SoundDef } from "../core/types";
 
 export interface LoaderIO {
-  /** Fetch a picture (path relative to the image folder). Rejects on failure. */
+  /** Fetch a picture (path relative to the image folder) and the file holding it. Rejects on failure. */
   image(path: string): Promise<unknown>;
+  /** The file holding a picture, when several pictures share one (default: the picture's own). */
+  imageFile?(path: string): string;
   /** Fetch and decode a sound file (relative to the sound folder). Rejects on failure. */
   sound(file: string): Promise<unknown>;
 }
@@ -69,7 +72,7 @@ export class FileLoader implements LoaderPort {
     if (pending) return pending;
     const jobs: (() => Promise<unknown>)[] = [];
     for (const path of list.images) {
-      const key = `image:${path}`;
+      const key = `image:${this.io.imageFile?.(path) ?? path}`;
       if (this.asked.has(key)) continue;
       this.asked.add(key);
       jobs.push(() => this.io.image(path));

@@ -1,34 +1,96 @@
-// Pictures as renderer textures, fetched once each and shared by every sprite that shows them.
-import { ImageSource, Texture } from "pixi.js";
+// Pictures as renderer textures. A picture lives in a file of its own or as a frame of a sheet;
+// each file is fetched once, and every picture of a sheet is ready when the sheet arrives.
+import { ImageSource, Rectangle, Texture } from "pixi.js";
+import type { AtlasIndex } from "./atlas";
+
+export interface Sheets {
+  index: AtlasIndex;
+  /** URL of a sheet file named by the index. */
+  url(file: string): string;
+}
 
 export class TextureStore {
   private readonly ready = new Map<string, Texture>();
   private readonly asked = new Map<string, Promise<Texture | undefined>>();
+  private readonly files = new Map<string, Promise<void>>();
+  private readonly urls = new Map<string, string>();
+  private readonly sheetUrls: string[];
+  private readonly sheetPictures: string[][];
 
-  constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
+  /** `url` gives the file of a picture that no sheet holds. */
+  constructor(
+    private readonly url: (path: string) => string,
+    private readonly sheets?: Sheets,
+    private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
+  ) {
+    this.sheetUrls = sheets?.index.sheets.map((s) => sheets.url(s.file)) ?? [];
+    this.sheetPictures = this.sheetUrls.map(() => []);
+    for (const [path, f] of Object.entries(sheets?.index.frames ?? {})) this.sheetPictures[f[0]]?.push(path);
+  }
 
-  /** The texture when it has arrived; a first call for a url starts its fetch. */
-  get(url: string): Texture | undefined {
-    const t = this.ready.get(url);
+  /** The file that holds a picture: pictures that share one are fetched together. */
+  fileOf(path: string): string {
+    let u = this.urls.get(path);
+    if (u === undefined) {
+      const f = this.sheets?.index.frames[path];
+      u = f ? this.sheetUrls[f[0]] : this.url(path);
+      this.urls.set(path, u);
+    }
+    return u;
+  }
+
+  /** The texture when it has arrived; a first call for a picture starts its fetch. */
+  get(path: string): Texture | undefined {
+    const t = this.ready.get(path);
     if (t) return t;
-    if (!this.asked.has(url)) this.load(url).catch(() => undefined);
+    if (!this.asked.has(path)) this.load(path).catch(() => undefined);
     return undefined;
   }
 
   /** Fetches once; rejects when the picture cannot be had. */
-  load(url: string): Promise<Texture | undefined> {
-    let p = this.asked.get(url);
+  load(path: string): Promise<Texture | undefined> {
+    let p = this.asked.get(path);
     if (!p) {
-      p = this.fetchPicture(url).then((t) => {
-        this.ready.set(url, t);
-        return t;
-      });
-      this.asked.set(url, p);
+      p = this.file(this.fileOf(path), path).then(() => this.ready.get(path));
+      this.asked.set(path, p);
     }
     return p;
   }
 
-  private async fetchPicture(url: string): Promise<Texture> {
+  private file(url: string, path: string): Promise<void> {
+    let p = this.files.get(url);
+    if (!p) {
+      p = this.fetchPicture(url).then((source) => this.cut(url, path, source));
+      this.files.set(url, p);
+    }
+    return p;
+  }
+
+  /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */
+  private cut(url: string, path: string, source: ImageSource): void {
+    const s = this.sheetUrls.indexOf(url);
+    if (s < 0) {
+      this.ready.set(path, new Texture({ source }));
+      return;
+    }
+    const frames = this.sheets!.index.frames;
+    for (const path of this.sheetPictures[s]) {
+      const [, x, y, w, h, left, top, fullW, fullH] = frames[path];
+      const frame = new Rectangle(x, y, w, h);
+      const t =
+        fullW === undefined
+          ? new Texture({ source, frame })
+          : new Texture({
+              source,
+              frame,
+              orig: new Rectangle(0, 0, fullW, fullH),
+              trim: new Rectangle(left, top, w, h),
+            });
+      this.ready.set(path, t);
+    }
+  }
+
+  private async fetchPicture(url: string): Promise<ImageSource> {
     let resource: ImageBitmap | HTMLImageElement;
     if (typeof createImageBitmap === "function") {
       const res = await this.fetchFn(url);
@@ -42,6 +104,6 @@ export class TextureStore {
         img.src = url;
       });
     }
-    return new Texture({ source: new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" }) });
+    return new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" });
   }
 }

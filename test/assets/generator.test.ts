@@ -1,19 +1,18 @@
 // The committed art is what the generator makes: complete, within budget and reproducible.
 import fs from "node:fs";
 import path from "node:path";
+import { loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import { type AtlasIndex, frameSize } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
-import { particleJobs, pictureJobs, soundJobs } from "../../tools/catalog";
 import { readGapless } from "../../platform/browser/audio-loop";
+import { keepSet, particleJobs, pictureJobs, soundJobs } from "../../tools/catalog";
 import { renderSound, SOUNDS } from "../../tools/sound/index";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 const dir = (d: string) => path.join(ROOT, "assets", d);
-
-function pngSize(buf: Buffer): [number, number] {
-  return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
-}
+const atlas: AtlasIndex = JSON.parse(fs.readFileSync(path.join(dir("atlas"), "index.json"), "utf8"));
 
 function bytesUnder(d: string): number {
   let n = 0;
@@ -26,12 +25,12 @@ function bytesUnder(d: string): number {
 describe("asset files", () => {
   const jobs = pictureJobs();
 
-  it("has every picture on disk at its size, each with its own drawing", () => {
+  it("has every picture in a sheet at its size, each with its own drawing", () => {
     const problems: string[] = [];
     for (const j of jobs) {
-      const file = path.join(dir("image"), j.path);
-      if (!fs.existsSync(file)) problems.push(`missing ${j.path}`);
-      else if (pngSize(fs.readFileSync(file)).join("x") !== `${j.w}x${j.h}`) problems.push(`size of ${j.path}`);
+      const f = atlas.frames[j.path];
+      if (!f) problems.push(`missing ${j.path}`);
+      else if (frameSize(f).join("x") !== `${j.w}x${j.h}`) problems.push(`size of ${j.path}`);
       if (!drawingFor(j.sprite)) problems.push(`no drawing for ${j.sprite}`);
     }
     for (const p of particleJobs()) if (!fs.existsSync(path.join(dir("particle"), p.path))) problems.push(p.path);
@@ -39,8 +38,48 @@ describe("asset files", () => {
     expect(problems).toEqual([]);
   });
 
+  it("packs the pictures inside their sheets, apart from one another", async () => {
+    const problems: string[] = [];
+    for (const [i, s] of atlas.sheets.entries()) {
+      const img = await loadImage(fs.readFileSync(path.join(dir("atlas"), s.file)));
+      if (img.width !== s.width || img.height !== s.height) problems.push(`size of ${s.file}`);
+      if (fs.statSync(path.join(dir("atlas"), s.file)).size !== s.bytes) problems.push(`bytes of ${s.file}`);
+      const rects = Object.entries(atlas.frames).filter(([, f]) => f[0] === i);
+      for (const [p, [, x, y, w, h]] of rects) {
+        // one pixel of each picture's edge is repeated around it
+        if (x < 1 || y < 1 || x + w + 1 > s.width || y + h + 1 > s.height) problems.push(`${p} leaves ${s.file}`);
+        for (const [q, [, x2, y2, w2, h2]] of rects) {
+          if (p < q && x < x2 + w2 + 2 && x2 < x + w + 2 && y < y2 + h2 + 2 && y2 < y + h + 2)
+            problems.push(`${p} touches ${q}`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it("leaves every file the catalog imports or names", () => {
+    // the catalog's own references, read from its sources and tables
+    const catalog = path.join(ROOT, "game/catalog");
+    const named: string[] = [];
+    for (const f of fs.readdirSync(catalog)) {
+      const src = fs.readFileSync(path.join(catalog, f), "utf8");
+      for (const m of src.matchAll(/from "\.\.\/\.\.\/assets\/([^"]+)"/g)) named.push(m[1]);
+    }
+    expect(named).toContain("particle/选择滑条小.json");
+    for (const p of particleJobs()) named.push(`particle/${p.path}`);
+    for (const s of soundJobs()) named.push(`sound/${s.path}`);
+    named.push("atlas/index.json");
+    for (const j of jobs) {
+      const f = atlas.frames[j.path];
+      if (f) named.push(`atlas/${atlas.sheets[f[0]].file}`);
+    }
+    const keep = keepSet(atlas.sheets.map((s) => s.file));
+    expect(named.filter((n) => !fs.existsSync(path.join(ROOT, "assets", n)))).toEqual([]);
+    expect(named.filter((n) => !keep.has(n))).toEqual([]);
+  });
+
   it("stays within the size budgets", () => {
-    expect(bytesUnder(dir("image")) + bytesUnder(dir("particle"))).toBeLessThanOrEqual(12 * 1024 * 1024);
+    expect(bytesUnder(dir("atlas")) + bytesUnder(dir("particle"))).toBeLessThanOrEqual(12 * 1024 * 1024);
     expect(bytesUnder(dir("sound"))).toBeLessThanOrEqual(3 * 1024 * 1024);
   });
 

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { particles, sounds } from "../../game/catalog";
 import { pictureFiles } from "../../game/catalog/pictures";
+import { type AtlasIndex, frameSize } from "../../platform/browser/atlas";
 
 const root = join(import.meta.dirname, "../../assets");
 
@@ -12,27 +13,21 @@ function hasFiles(dir: string, ext: string): boolean {
   return readdirSync(dir, { recursive: true }).some((f) => String(f).endsWith(ext));
 }
 
-/** Width and height from a PNG's header chunk. */
-function pngSize(path: string): { width: number; height: number } {
-  const b = readFileSync(path);
-  const signature = b.subarray(0, 8).toString("hex");
-  if (signature !== "89504e470d0a1a0a" || b.subarray(12, 16).toString("latin1") !== "IHDR")
-    throw new Error(`${path} is not a PNG`);
-  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-}
-
 describe("generated asset files", () => {
-  it.skipIf(!hasFiles(join(root, "image"), ".png"))("has every picture at its pixel size", () => {
+  const index = join(root, "atlas/index.json");
+  it.skipIf(!existsSync(index))("has every picture in a sheet at its pixel size", () => {
+    const atlas: AtlasIndex = JSON.parse(readFileSync(index, "utf8"));
     const wrong: string[] = [];
     for (const p of pictureFiles()) {
-      const path = join(root, "image", p.file);
-      if (!existsSync(path)) {
+      const f = atlas.frames[p.file];
+      if (!f) {
         wrong.push(`${p.file}: missing`);
         continue;
       }
-      const s = pngSize(path);
-      if (s.width !== p.size.width || s.height !== p.size.height)
-        wrong.push(`${p.file}: ${s.width}x${s.height}, wants ${p.size.width}x${p.size.height}`);
+      if (!existsSync(join(root, "atlas", atlas.sheets[f[0]].file))) wrong.push(`${p.file}: no sheet`);
+      const [w, h] = frameSize(f);
+      if (w !== p.size.width || h !== p.size.height)
+        wrong.push(`${p.file}: ${w}x${h}, wants ${p.size.width}x${p.size.height}`);
     }
     expect(wrong).toEqual([]);
   });

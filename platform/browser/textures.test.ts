@@ -1,0 +1,60 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import type { AtlasIndex } from "./atlas";
+
+// pixi reads the browser's navigator when it loads
+vi.stubGlobal("navigator", { userAgent: "node" });
+vi.stubGlobal("createImageBitmap", async () => ({ width: 64, height: 32, close() {} }));
+let TextureStore: typeof import("./textures").TextureStore;
+beforeAll(async () => {
+  ({ TextureStore } = await import("./textures"));
+});
+
+const atlas: AtlasIndex = {
+  sheets: [
+    { file: "a.webp", width: 64, height: 32, bytes: 1 },
+    { file: "b.webp", width: 64, height: 32, bytes: 1 },
+  ],
+  frames: {
+    "one.png": [0, 1, 1, 10, 8],
+    "two/1.png": [0, 13, 1, 6, 4, 2, 3, 20, 10],
+    "three.png": [1, 1, 1, 5, 5],
+  },
+};
+
+function store(fail: string[] = []) {
+  const fetched: string[] = [];
+  const fetchFn = (async (url: string) => {
+    fetched.push(url);
+    return { ok: !fail.includes(url), status: 404, blob: async () => ({}) };
+  }) as unknown as typeof fetch;
+  const s = new TextureStore((p) => `img/${p}`, { index: atlas, url: (f) => `atlas/${f}` }, fetchFn);
+  return { s, fetched };
+}
+
+describe("texture store", () => {
+  it("fetches a sheet once and has every picture of it ready when it arrives", async () => {
+    const { s, fetched } = store();
+    expect(s.fileOf("one.png")).toBe("atlas/a.webp");
+    expect(s.fileOf("two/1.png")).toBe("atlas/a.webp");
+    expect(s.fileOf("own.png")).toBe("img/own.png");
+    await s.load("one.png");
+    expect(fetched).toEqual(["atlas/a.webp"]);
+    // a picture of the same sheet never asked for shows in the very next frame
+    const two = s.get("two/1.png")!;
+    expect(two).toBeDefined();
+    expect([two.frame.x, two.frame.y, two.frame.width, two.frame.height]).toEqual([13, 1, 6, 4]);
+    // its transparent margins were left out: it still measures its full size, the rest placed in it
+    expect([two.orig.width, two.orig.height, two.trim!.x, two.trim!.y]).toEqual([20, 10, 2, 3]);
+    expect(s.get("one.png")!.orig.width).toBe(10);
+    expect(s.get("three.png")).toBeUndefined();
+    await s.load("own.png");
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png"]);
+  });
+
+  it("rejects every picture of a sheet that cannot be had, fetching it once", async () => {
+    const { s, fetched } = store(["atlas/b.webp"]);
+    await expect(s.load("three.png")).rejects.toThrow("404");
+    expect(s.get("three.png")).toBeUndefined();
+    expect(fetched).toEqual(["atlas/b.webp"]);
+  });
+});

@@ -1,0 +1,195 @@
+// Packs the drawn pictures into a few WebP sheets per preload list, so a list arrives in a handful of
+// requests, and writes the index the browser cuts the sheets up by.
+
+import { type Canvas, createCanvas, type Image } from "@napi-rs/canvas";
+// the package's main file is not an ES module, though the package says it is
+import { MaxRectsPacker } from "maxrects-packer/dist/maxrects-packer.mjs";
+import type { AtlasIndex } from "../platform/browser/atlas";
+import type { PreloadList } from "../platform/core/types";
+import type { PictureJob } from "./catalog";
+
+/** The largest sheet side: every WebGL device in use takes 2048 px textures. */
+const SHEET_SIDE = 2048;
+/** Gap between pictures; each picture's edge pixels are copied one pixel into it. */
+const GAP = 2;
+
+/**
+ * How a picture is coded: lossless (as PNG, which this encoder makes smaller than lossless WebP),
+ * or lossy WebP at a quality. Lettering on the buttons and labels is the first to show loss: the
+ * small labels, whose thin coloured outlines lossy coding dulls, stay lossless, and the larger
+ * lettered buttons get the highest lossy quality (lossless costs them three times as much). The
+ * screen-sized pictures hide loss best and carry most of the bytes.
+ */
+export type Coding = "lossless" | number;
+
+/** Buttons and labels whose lettering is part of the picture. */
+const LETTERED = new Set([
+  "关卡_default",
+  "obj_4_default",
+  "UI分数_default",
+  "ready_一",
+  "ready_二",
+  "返回主界面_default",
+  "复活按钮_default",
+  "排行榜按钮_default",
+  "开始战斗_default",
+  "游戏说明_default",
+  "收集_sprite0",
+  "说明按钮_default",
+  "标题_default",
+  "金币不足_default",
+  "进入战斗_default",
+  "进入战斗_sprite0",
+]);
+
+const LARGE = 200_000;
+const SMALL_LABEL = 10_000;
+
+/**
+ * Backdrops without transparency code small, and their flat panels ring at low quality, so they
+ * go with the small pictures; the large pictures with soft transparency are most of the bytes.
+ */
+export function codingOf(job: PictureJob, opaque: boolean): Coding {
+  if (job.users.some((u) => LETTERED.has(u))) return job.w * job.h <= SMALL_LABEL ? "lossless" : 95;
+  return job.w * job.h >= LARGE && !opaque ? 65 : 85;
+}
+
+export interface Drawn {
+  job: PictureJob;
+  img: Image;
+}
+
+export interface Sheet {
+  file: string;
+  canvas: Canvas;
+  coding: Coding;
+}
+
+/**
+ * The order pictures are offered to the packer: by the smallest list that names each, so that the
+ * pictures of one list tend to share sheets; those of no list come last.
+ */
+function listOrder(lists: PreloadList[]): Map<string, number> {
+  const rank = new Map<string, number>();
+  const bySize = [...lists].sort((a, b) => a.images.length - b.images.length);
+  bySize.forEach((l, i) => {
+    for (const p of l.images) if (!rank.has(p)) rank.set(p, i);
+  });
+  return rank;
+}
+
+function sheetName(coding: Coding, n: number): string {
+  return coding === "lossless" ? `sheet-${n}.png` : `sheet-q${coding}-${n}.webp`;
+}
+
+interface Crop {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The part of a picture worth keeping: its pixels that are not fully transparent, with one
+ * transparent pixel around them so the edges sample as they did in the whole picture.
+ */
+export function scan(img: Image): { crop: Crop; opaque: boolean } {
+  const { width: w, height: h } = img;
+  const c = createCanvas(w, h);
+  const g = c.getContext("2d");
+  g.drawImage(img, 0, 0);
+  const a = g.getImageData(0, 0, w, h).data;
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  let opaque = true;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const alpha = a[(y * w + x) * 4 + 3];
+      if (alpha < 255) opaque = false;
+      if (alpha === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (x1 < 0) return { crop: { x: 0, y: 0, w: 1, h: 1 }, opaque };
+  x0 = Math.max(0, x0 - 1);
+  y0 = Math.max(0, y0 - 1);
+  x1 = Math.min(w - 1, x1 + 1);
+  y1 = Math.min(h - 1, y1 + 1);
+  return { crop: { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 }, opaque };
+}
+
+/** Draws the kept part of a picture at (x, y) and repeats its outer rows and columns once outside it. */
+function place(g: ReturnType<Canvas["getContext"]>, img: Image, c: Crop, x: number, y: number): void {
+  const { w, h } = c;
+  const strip = (sx: number, sy: number, sw: number, sh: number, dx: number, dy: number) =>
+    g.drawImage(img, c.x + sx, c.y + sy, sw, sh, x + dx, y + dy, sw, sh);
+  strip(0, 0, w, h, 0, 0);
+  strip(0, 0, w, 1, 0, -1);
+  strip(0, h - 1, w, 1, 0, h);
+  strip(0, 0, 1, h, -1, 0);
+  strip(w - 1, 0, 1, h, w, 0);
+  strip(0, 0, 1, 1, -1, -1);
+  strip(w - 1, 0, 1, 1, w, -1);
+  strip(0, h - 1, 1, 1, -1, h);
+  strip(w - 1, h - 1, 1, 1, w, h);
+}
+
+/**
+ * Packs the pictures into sheets, one set per coding (the start list loads every picture, so
+ * fewer, fuller sheets mean fewer requests); returns the sheets and their index.
+ */
+export function pack(drawn: Drawn[], lists: PreloadList[]): { sheets: Sheet[]; index: AtlasIndex } {
+  const rank = listOrder(lists);
+  type Item = { d: Drawn; crop: Crop };
+  const groups = new Map<Coding, Item[]>();
+  const ordered = [...drawn].sort((a, b) => (rank.get(a.job.path) ?? 1e9) - (rank.get(b.job.path) ?? 1e9));
+  for (const d of ordered) {
+    const { crop, opaque } = scan(d.img);
+    const coding = codingOf(d.job, opaque);
+    let g = groups.get(coding);
+    if (!g) {
+      g = [];
+      groups.set(coding, g);
+    }
+    g.push({ d, crop });
+  }
+  const sheets: Sheet[] = [];
+  const index: AtlasIndex = { sheets: [], frames: {} };
+  for (const [coding, items] of groups) {
+    const packer = new MaxRectsPacker<{ width: number; height: number; x: number; y: number; data: Item }>(
+      SHEET_SIDE,
+      SHEET_SIDE,
+      GAP,
+      { smart: true, pot: false, square: false, allowRotation: false, border: 1 },
+    );
+    for (const it of items) packer.add(it.crop.w, it.crop.h, it);
+    packer.bins.forEach((bin) => {
+      const file = sheetName(coding, index.sheets.length + 1);
+      const canvas = createCanvas(bin.width + 1, bin.height + 1);
+      const ctx = canvas.getContext("2d");
+      const s = index.sheets.length;
+      for (const r of bin.rects) {
+        const { d, crop } = r.data;
+        if (r.width > SHEET_SIDE || r.height > SHEET_SIDE) throw new Error(`picture too large: ${d.job.path}`);
+        place(ctx, d.img, crop, r.x, r.y);
+        const whole = crop.w === d.img.width && crop.h === d.img.height;
+        index.frames[d.job.path] = whole
+          ? [s, r.x, r.y, r.width, r.height]
+          : [s, r.x, r.y, r.width, r.height, crop.x, crop.y, d.img.width, d.img.height];
+      }
+      sheets.push({ file, canvas, coding });
+      index.sheets.push({ file, width: canvas.width, height: canvas.height, bytes: 0 });
+    });
+  }
+  return { sheets, index };
+}
+
+export function encode(sheet: Sheet): Buffer {
+  if (sheet.coding === "lossless") return sheet.canvas.toBuffer("image/png");
+  return sheet.canvas.toBuffer("image/webp", sheet.coding);
+}
