@@ -71,7 +71,7 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     const page = await browser.newPage({ viewport: { width: 1336, height: 750 } });
     const errors = watchErrors(page);
     let held = "";
-    await page.route(/\/assets\/image\//, (route: Route) => {
+    await page.route(/\/assets\/atlas\/.*\.(webp|png)$/, (route: Route) => {
       if (!held) {
         held = route.request().url();
         return; // never answered
@@ -105,7 +105,8 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     });
     await page.goto(`${plain.url}?testhook`);
     await sceneIs(page, "声音");
-    expect(failed).toBeGreaterThan(10);
+    // pictures come in a dozen sheets, so one in twenty is one or two files
+    expect(failed).toBeGreaterThan(0);
     for (const scene of ["sce_1", "sce_2"]) {
       await page.evaluate((s) => window.__quelvaro!.switchScene(s), scene);
       await sceneIs(page, scene);
