@@ -1,0 +1,191 @@
+// What a frame does. Input has already been dispatched (hosts call the input methods between frames);
+// then up to two fixed simulation steps of 1/32 s; then the real-time work, capped at 120 ms.
+
+import type { ContactEvent, OutOfViewEvent } from "./api";
+import { depthKey } from "./depth";
+import type { Instance } from "./instance";
+import { destroy, keyDepth, place, purge, shapesOf } from "./instances";
+import { performPending } from "./scene-switch";
+import { type EngineState, finite } from "./state";
+
+/** Simulation step: 1/32 s, kept in microseconds so the accumulator stays exact. */
+const STEP_US = 31_250;
+const STEP_S = 1 / 32;
+/** Real time counted per frame at most. */
+const MAX_REAL_MS = 120;
+/** Longest frame the simulation counts (1/32 s). */
+const MAX_SIM_MS = 31.25;
+
+export function frame(s: EngineState, ms: number): void {
+  const d = Math.max(0, finite(ms));
+  s.accUs += 2 * Math.round(Math.min(d, MAX_SIM_MS) * 1000);
+  let n = 0;
+  while (s.accUs >= STEP_US && n < 2) {
+    s.accUs -= STEP_US;
+    n++;
+    step(s);
+  }
+  s.lastFrameSteps = n;
+  realTime(s, Math.min(d, MAX_REAL_MS));
+}
+
+/**
+ * One simulation step: a switch asked for, the purge, body rebuilds, bodiless motion, the physics
+ * and its contacts, body moves ending, depth keys, move ends, leaving the view, particles.
+ */
+function step(s: EngineState): void {
+  s.stepCount++;
+  if (s.pendingSwitch !== undefined) performPending(s);
+  purge(s);
+  const sc = s.scene;
+  const world = s.world;
+  if (!sc || !world) return;
+  const live = s.live;
+
+  if (s.rebuildList.length > 0) {
+    const list = s.rebuildList;
+    s.rebuildList = [];
+    for (const inst of list) {
+      inst.rebuild = false;
+      if (!inst.destroyed && world.hasBody(inst)) world.setShapes(inst, shapesOf(inst));
+    }
+  }
+
+  // Bodiless velocities and moves.
+  for (const inst of live) {
+    if (world.hasBody(inst)) continue;
+    const m = inst.move;
+    if (m) {
+      const dt = Math.min(STEP_S, m.left);
+      inst.x += m.vx * dt;
+      inst.y += m.vy * dt;
+      m.left -= STEP_S;
+      if (m.left <= 1e-9) {
+        inst.x = m.tx;
+        inst.y = m.ty;
+        inst.move = undefined;
+        inst.bvx = 0;
+        inst.bvy = 0;
+        s.moveEnds.push(inst);
+      }
+    } else if (inst.bvx !== 0 || inst.bvy !== 0) {
+      inst.x += inst.bvx * STEP_S;
+      inst.y += inst.bvy * STEP_S;
+    }
+  }
+
+  const deliveries = world.step(STEP_S);
+  // Handlers read the positions from before the step.
+  for (const d of deliveries) {
+    const ev: ContactEvent = { other: d.other, own: d.own, partner: d.partner };
+    s.dispatch(d.self, d.kind, ev);
+  }
+
+  world.forEachBody((inst, x, y, rot) => {
+    inst.x = x;
+    inst.y = y;
+    if (rot !== undefined && !inst.def.physics?.fixedRotation) inst.rotation = rot;
+  });
+
+  // Body moves end after the step that used up their time.
+  for (const inst of live) {
+    const m = inst.move;
+    if (!m || !world.hasBody(inst)) continue;
+    m.left -= STEP_S;
+    if (m.left <= 1e-9) {
+      inst.move = undefined;
+      inst.x = m.tx;
+      inst.y = m.ty;
+      world.setPosition(inst, m.tx, m.ty);
+      world.setVelocity(inst, 0, 0);
+      s.moveEnds.push(inst);
+    }
+  }
+
+  const ds = sc.def.depthSort;
+  if (ds) {
+    for (const inst of live) {
+      let moving = inst.bvx !== 0 || inst.bvy !== 0;
+      if (world.hasBody(inst)) {
+        const v = world.getVelocity(inst);
+        moving = v.x !== 0 || v.y !== 0;
+      }
+      if (moving) inst.depthKey = depthKey(ds.kx, ds.ky, inst.x, inst.y);
+    }
+  }
+
+  if (s.moveEnds.length > 0) {
+    const ends = s.moveEnds.splice(0);
+    for (const inst of ends) {
+      if (inst.destroyed) continue;
+      keyDepth(s, inst);
+      s.dispatch(inst, "moveend", undefined);
+    }
+  }
+
+  // Projectiles leaving the scene or the view go; others hear once per exit.
+  const snapshot = [...live];
+  for (const inst of snapshot) {
+    if (inst.destroyed) continue;
+    const side = sc.outside(inst.x, inst.y);
+    if (inst.def.physics?.bullet && world.hasBody(inst)) {
+      if (side) destroy(s, inst);
+      continue;
+    }
+    if (side === undefined) inst.inView = true;
+    else if (inst.inView) {
+      inst.inView = false;
+      const ev: OutOfViewEvent = { side };
+      s.dispatch(inst, "outofview", ev);
+    }
+  }
+
+  for (const inst of live) {
+    if (inst.emitter) inst.emitter.step(STEP_S, inst.x, inst.y);
+  }
+}
+
+/** Timers, timelines, frame animations and typewriters, glides: real time, not simulation steps. */
+function realTime(s: EngineState, ms: number): void {
+  s.timers.advance(ms);
+  const sc = s.scene;
+  if (!sc) return;
+  if (sc.timeline?.running) {
+    const tl = sc.timeline;
+    tl.advance(ms, (a) => runAction(s, a, undefined));
+  }
+  const snapshot = [...s.live];
+  for (const inst of snapshot) {
+    if (inst.destroyed || !inst.timeline?.running) continue;
+    inst.timeline.advance(ms, (a) => runAction(s, a, inst));
+  }
+  for (const inst of snapshot) {
+    if (inst.destroyed) continue;
+    if (inst.look?.advance(ms)) s.dispatch(inst, "keyframeend", undefined);
+    inst.textBox?.advance(ms);
+  }
+  for (const inst of snapshot) {
+    const gl = inst.glide;
+    if (!gl || inst.destroyed) continue;
+    gl.elapsed += ms;
+    const t = gl.duration > 0 ? Math.min(1, gl.elapsed / gl.duration) : 1;
+    const x = t >= 1 ? gl.tx : gl.fromX + (gl.tx - gl.fromX) * t;
+    const y = t >= 1 ? gl.ty : gl.fromY + (gl.ty - gl.fromY) * t;
+    place(s, inst, x, y);
+    if (t >= 1) {
+      inst.glide = undefined;
+      keyDepth(s, inst);
+      s.dispatch(inst, "moveend", undefined);
+    }
+  }
+}
+
+function runAction(s: EngineState, action: string, owner: Instance | undefined): void {
+  const fn = s.def.timelineActions[action];
+  if (!fn) return;
+  try {
+    fn(s.ctx, owner);
+  } catch (err) {
+    s.onError(err);
+  }
+}
