@@ -143,9 +143,10 @@ describe("taking", () => {
     ["掉落6", 0],
   ])("%s is taken while falling only when pickable from the start (%i)", (type, early) => {
     const h = battle();
+    // The player stands in the drop's column, which crosses the player's feet.
     const p = h.one("主角");
-    // Its column crosses the player's feet.
-    drop(h, Number(type.slice(2)), p.x, p.y + 100);
+    h.g.setPosition(p, 400, p.y);
+    drop(h, Number(type.slice(2)), 400, p.y + 100);
     h.runFor(300, FRAME);
     expect(h.all(type).length).toBe(early ? 0 : 1);
   });
