@@ -3,11 +3,11 @@ import { gameDefinition } from "../../game/definition";
 import { deathTest } from "../../game/battle/end/hit";
 import type { Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
-import { createHarness } from "../../platform/headless/harness";
+import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
 
 export const FRAME = 15.625;
 
-export function battle(opts: HarnessOptions & { phone?: boolean } = {}): Harness {
+export function battle(opts: HarnessOptions & { phone?: boolean } = {}): HeadlessHarness {
   const { phone, globals, ...rest } = opts;
   const h = createHarness(gameDefinition, {
     startScene: "sce_2",
