@@ -20,8 +20,8 @@ describe("basic enemy", () => {
     h.runUntil(() => h.all("敌人").length === 1, 2500);
     const e = h.one("敌人");
     expect(e.x).toBe(1224);
-    expect(e.y).toBeGreaterThanOrEqual(169);
-    expect(e.y).toBeLessThanOrEqual(517);
+    const drawn = h.randomDraws.at(-1)!;
+    expect([drawn.lo, drawn.hi, drawn.value]).toEqual([169, 517, e.y]);
     expect(e.sprite).toBe("敌人_default");
     h.setGlobal("敌人速度", 25);
     h.runFor(320);
@@ -33,6 +33,15 @@ describe("basic enemy", () => {
     // 25 px per simulated second is 50 px per real second; a later rise leaves it as it is.
     expect(x0 - e.x).toBeCloseTo(50, 0);
     expect(e.vx).toBeCloseTo(-25, 5);
+  });
+
+  it("a push taken before it starts walking stays in its velocity", () => {
+    const h = battle();
+    h.runUntil(() => h.all("敌人").length === 1, 2500);
+    const e = h.one("敌人");
+    h.g.setVelocity(e, 12, 0);
+    h.runFor(320);
+    expect(e.vx).toBeCloseTo(12 - 20, 5);
   });
 
   it("dies to a bullet: one point, death sprite, explosion, gone 500 ms later", () => {
