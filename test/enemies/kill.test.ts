@@ -107,6 +107,28 @@ describe("kill rule", () => {
     expect(h.randomDraws).toEqual([]);
   });
 
+  // A robot wave (pick 1) tells the forms apart: the fast enemy's raises the level only for picks 2 and 3.
+  it.each([
+    ["敌人", 2],
+    ["机器人敌人", 2],
+    ["幽灵敌人", 2],
+    ["快速敌人", 1],
+  ])("a bullet's tenth-point kill of a %s with a robot wave leaves the level at %i", (type, level) => {
+    const h = openBattle({ globals: { 分数: 9 }, randomScript: [1, 300, 240, 300, 1] });
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const e = h.g.create(type, 700, 250, "layer1", type);
+    if (type === "机器人敌人") {
+      h.runFor(620);
+      e.set("HP", 1);
+    }
+    const b = h.g.create("子弹", 600, 250, "layer1", "子弹_1");
+    h.g.setVelocity(b, 300, 0);
+    h.runUntil(() => h.num("分数") >= 10, 1000);
+    expect(h.all("机器人敌人").filter((r) => r !== e)).toHaveLength(1);
+    expect([h.global("关卡数"), h.all("掉落1").length]).toEqual([level, level - 1]);
+  });
+
   // The touch point comes after the death test inside the same handler.
   it.each([
     ["敌人", 0],

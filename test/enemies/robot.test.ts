@@ -76,6 +76,7 @@ describe("robot enemy", () => {
     r.set("HP", 2);
     shoot(h, 780, 260);
     h.runUntil(() => r.get("HP") === 1, 1000);
+    expect(sounds(h)).toContain("爆炸声");
     expect(r.caption).toBe("1");
     expect(r.tint).toBe(0xff5454);
     expect(r.get("可不可以被打")).toBe(0);
@@ -203,6 +204,42 @@ describe("robot enemy", () => {
     h.runUntil(() => r.get("HP") === 10, 2000);
     expect(h.global("主角血量")).toBe(3);
     expect(h.global("分数")).toBe(0);
+    // It flinches as after a shot.
+    expect([r.caption, r.tint, r.get("可不可以被打")]).toEqual(["10", 0xff5454, 0]);
+    h.runFor(220);
+    expect([r.tint, r.get("可不可以被打")]).toEqual([0xffffff, 1]);
+  });
+
+  it("a hit just before its stand does not put the stand off", () => {
+    const h = quiet();
+    const r = robotAt(h, 900, 300);
+    h.runFor(2520);
+    r.set("HP", 5);
+    shoot(h, r.x - 70, 260);
+    h.runUntil(() => r.get("HP") === 4, 100);
+    h.runFor(2620 + 780 - h.time);
+    expect([r.sprite, r.vx, r.get("可不可以被打")]).toEqual(["机器人敌人_攻击", 0, 0]);
+  });
+
+  it("a flinch reopens the guard and clears the red after 200 ms, even on a robot killed meanwhile", () => {
+    const h = quiet();
+    const r = robotAt(h, 900, 300);
+    h.runFor(1000);
+    // Its alarm, 600 ms from now, opens the guard of every robot.
+    robotAt(h, 900, 500);
+    h.runFor(480);
+    r.set("HP", 2);
+    // A bullet dropped onto its body: the contact begins at the next step.
+    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    h.runUntil(() => r.get("HP") === 1, 60);
+    const hit = h.time;
+    h.runUntil(() => r.get("可不可以被打") === 1, 200);
+    expect(h.time - hit).toBeLessThan(180);
+    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    h.runUntil(() => r.get("HP") === 0, 60);
+    expect([r.sprite, r.get("可不可以被打"), r.tint]).toEqual(["机器人敌人_死亡", 0, 0xff5454]);
+    h.runFor(hit + 215 - h.time);
+    expect([r.sprite, r.get("可不可以被打"), r.tint, r.destroyed]).toEqual(["机器人敌人_死亡", 1, 0xffffff, false]);
   });
 });
 
