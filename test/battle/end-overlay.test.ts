@@ -58,6 +58,27 @@ describe("game-over overlay", () => {
     }
   });
 
+  // Made beside the player, or at the barrier at the left of the arena.
+  it.each([
+    ["a robot bullet", "机器人子弹", "player", 80, 10],
+    ["a ghost", "幽灵敌人", "player", 0, 0],
+    ["a basic enemy at the barrier", "敌人", "barrier", 120, 470],
+    ["a fast enemy at the barrier", "快速敌人", "barrier", 120, 470],
+    ["a robot at the barrier", "机器人敌人", "barrier", 150, 560],
+  ])("%s taking the last life ends the run at once", (_name, type, near, x, y) => {
+    const h = battle({ globals: { 主角血量: 1 } });
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const p = h.one("主角");
+    h.g.stopTimeline(p);
+    if (near === "player") h.g.create(type, p.x + x, p.y + y, "layer1", type);
+    else h.g.create(type, x, y, "layer1", type);
+    h.runUntil(() => h.global("主角血量") === 0, 6000);
+    expect(onLayer(h, "结算背景")).toHaveLength(1);
+    expect(onLayer(h, "复活按钮")).toHaveLength(1);
+    expect(p.sprite).toBe("主角_死亡");
+  });
+
   it("death before the first spawn shows a survival of 0 s", () => {
     const h = battle();
     die(h);
