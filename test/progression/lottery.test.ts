@@ -155,6 +155,23 @@ describe("lottery: ten draws", () => {
     expect(h.global("金币")).toBe(0);
   });
 
+  it("each of the eight prizes can come up, with an equal chance, and nothing else can", () => {
+    const eight = ["抽奖星星", "导弹支援抽奖", "抽奖士兵", "抽奖小猪", "抽奖Dravik", "抽奖霰弹枪", "火箭筒抽奖", "血量加五抽奖"];
+    // Every value the draw can give, in turn; a value outside the bounds it asks for would throw.
+    const h = open(SHOP, { record: { 金币: 900 }, randomScript: [0, 1, 2, 3, 4, 5, 6, 7, 7, 0] });
+    press(h, TEN.type);
+    h.runFor(1016);
+    const shown: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      shown.push(...prizes(h).map((p) => p.type));
+      closePrize(h);
+      h.runFor(100);
+    }
+    expect(new Set(shown.slice(0, 8))).toEqual(new Set(eight));
+    expect(shown).toHaveLength(10);
+    expect(h.randomDraws.map((d) => [d.lo, d.hi])).toEqual(Array(10).fill([0, 7]));
+  });
+
   it("prizes keep coming only at the press that closes the one before", () => {
     const h = open(SHOP, { record: { 金币: 900 } });
     press(h, TEN.type);
