@@ -156,7 +156,16 @@ describe("lottery: ten draws", () => {
   });
 
   it("each of the eight prizes can come up, with an equal chance, and nothing else can", () => {
-    const eight = ["抽奖星星", "导弹支援抽奖", "抽奖士兵", "抽奖小猪", "抽奖Dravik", "抽奖霰弹枪", "火箭筒抽奖", "血量加五抽奖"];
+    const eight = [
+      "抽奖星星",
+      "导弹支援抽奖",
+      "抽奖士兵",
+      "抽奖小猪",
+      "抽奖Dravik",
+      "抽奖霰弹枪",
+      "火箭筒抽奖",
+      "血量加五抽奖",
+    ];
     // Every value the draw can give, in turn; a value outside the bounds it asks for would throw.
     const h = open(SHOP, { record: { 金币: 900 }, randomScript: [0, 1, 2, 3, 4, 5, 6, 7, 7, 0] });
     press(h, TEN.type);
