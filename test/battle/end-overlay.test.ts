@@ -62,6 +62,7 @@ describe("game-over overlay", () => {
   it.each([
     ["a robot bullet", "机器人子弹", "player", 80, 10],
     ["a ghost", "幽灵敌人", "player", 0, 0],
+    ["a basic enemy running into the player", "敌人", "player", 40, 0],
     ["a basic enemy at the barrier", "敌人", "barrier", 120, 470],
     ["a fast enemy at the barrier", "快速敌人", "barrier", 120, 470],
     ["a robot at the barrier", "机器人敌人", "barrier", 150, 560],
@@ -76,6 +77,9 @@ describe("game-over overlay", () => {
     h.runUntil(() => h.global("主角血量") === 0, 6000);
     expect(onLayer(h, "结算背景")).toHaveLength(1);
     expect(onLayer(h, "复活按钮")).toHaveLength(1);
+    expect(p.sprite).toBe("主角_死亡");
+    // What the cause does later leaves the dead player as it is.
+    h.runFor(600);
     expect(p.sprite).toBe("主角_死亡");
   });
 
