@@ -183,18 +183,21 @@ describe("basic enemy", () => {
     expect(e.get("被击中了没有")).toBe(0);
   });
 
-  it.each(["战斗士兵", "战斗Dravik", "战斗小猪"])("walking into %s it dies for a point and the ally loses a life", (ally) => {
-    const h = battle();
-    h.runFor(780);
-    h.g.stopTimeline("scene");
-    const a = h.g.create(ally, 500, 300, "layer0", ally);
-    const e = enemyAt(h, 500, 300);
-    h.runFor(50);
-    expect([e.sprite, e.get("被击中了没有"), h.global("分数"), a.get("HP")]).toEqual(["敌人_死亡", 1, 1, 9]);
-    expect(h.one("UI分数").caption).toBe("1");
-    h.runFor(500);
-    expect(e.destroyed).toBe(true);
-  });
+  it.each(["战斗士兵", "战斗Dravik", "战斗小猪"])(
+    "walking into %s it dies for a point and the ally loses a life",
+    (ally) => {
+      const h = battle();
+      h.runFor(780);
+      h.g.stopTimeline("scene");
+      const a = h.g.create(ally, 500, 300, "layer0", ally);
+      const e = enemyAt(h, 500, 300);
+      h.runFor(50);
+      expect([e.sprite, e.get("被击中了没有"), h.global("分数"), a.get("HP")]).toEqual(["敌人_死亡", 1, 1, 9]);
+      expect(h.one("UI分数").caption).toBe("1");
+      h.runFor(500);
+      expect(e.destroyed).toBe(true);
+    },
+  );
 
   it("after the player's death a soldier walking into a stopped enemy loses one life, once; the enemy stays", () => {
     const h = battle();
