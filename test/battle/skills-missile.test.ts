@@ -137,6 +137,23 @@ describe("the blast", () => {
     expect(near.destroyed).toBe(true);
   });
 
+  it("leaves robots and ghosts to their own handlers: no +1 of its own, no kill of a robot", () => {
+    const h = ready([900, 340]);
+    const robot = enemyAt(h, 960, 340, "机器人敌人");
+    const ghost = enemyAt(h, 900, 400, "幽灵敌人");
+    // Held where the blast will be, instead of hunting the player.
+    h.g.stopTimeline(ghost);
+    salvo(h);
+    until(h, () => h.all(MISSILE).some(exploded), 2000);
+    h.runFor(4 * FRAME, FRAME);
+    expect(robot.get("HP")).toBe(10);
+    expect(robot.sprite).toBe("机器人敌人_跑");
+    // The ghost's own handler kills it for a point; the "+1" comes from nobody.
+    expect(ghost.get("被击中了没有")).toBe(1);
+    expect(h.global("分数")).toBe(1);
+    expect(h.all("加分")).toHaveLength(0);
+  });
+
   it("after the player's death the salvo goes on and shows +1 over enemies, but kills none", () => {
     const h = ready([900, 340]);
     const frame = salvo(h);
