@@ -230,10 +230,20 @@ describe("ally hit rule", () => {
     h.g.create("机器人子弹", 470, 300, "layer0", "机器人子弹_1");
     h.runUntil(() => p.get("HP") === 0, 500, FRAME);
     const b = h.one("机器人子弹");
-    expect([b.get("炸了没有"), b.vx]).toEqual([1, 0]);
+    expect([b.get("炸了没有"), b.vx, b.sprite]).toEqual([1, 0, "机器人子弹_sprite0"]);
     expect([p.destroyed, p.sprite]).toEqual([false, "战斗小猪_被打"]);
     h.runFor(520, FRAME);
     expect(p.destroyed).toBe(true);
+    // The burst plays once and takes the bullet with it.
+    expect(b.destroyed).toBe(true);
+  });
+
+  it("after the player's death the robot's bullet flies through an ally", () => {
+    const h = battle([], { 主角血量: 0 });
+    const s = ally(h, "战斗士兵", 400, 300);
+    const b = h.g.create("机器人子弹", 470, 300, "layer0", "机器人子弹_1");
+    h.runFor(300, FRAME);
+    expect([s.get("HP"), b.get("炸了没有"), b.vx]).toEqual([10, 0, -300]);
   });
 });
 
