@@ -58,22 +58,24 @@ describe("game-over overlay", () => {
     }
   });
 
-  // Made beside the player, or at the barrier at the left of the arena.
-  it.each([
+  // Made beside the player, or at the barrier at the left of the arena; a bullet comes back marked.
+  it.each<[string, string, string, number, number, number?]>([
+    ["a bounced bullet", "子弹", "player", 80, 0, -300],
     ["a robot bullet", "机器人子弹", "player", 80, 10],
     ["a ghost", "幽灵敌人", "player", 0, 0],
     ["a basic enemy running into the player", "敌人", "player", 40, 0],
     ["a basic enemy at the barrier", "敌人", "barrier", 120, 470],
     ["a fast enemy at the barrier", "快速敌人", "barrier", 120, 470],
     ["a robot at the barrier", "机器人敌人", "barrier", 150, 560],
-  ])("%s taking the last life ends the run at once", (_name, type, near, x, y) => {
+  ])("%s taking the last life ends the run at once", (_name, type, near, x, y, vx) => {
     const h = battle({ globals: { 主角血量: 1 } });
     h.runFor(780);
     h.g.stopTimeline("scene");
     const p = h.one("主角");
     h.g.stopTimeline(p);
-    if (near === "player") h.g.create(type, p.x + x, p.y + y, "layer1", type);
-    else h.g.create(type, x, y, "layer1", type);
+    const at = near === "player" ? p : { x: 0, y: 0 };
+    const made = h.g.create(type, at.x + x, at.y + y, "layer1", { id: type, vars: vx ? { 撞过东西没有: 1 } : {} });
+    if (vx) h.g.setVelocity(made, vx, 0);
     h.runUntil(() => h.global("主角血量") === 0, 6000);
     expect(onLayer(h, "结算背景")).toHaveLength(1);
     expect(onLayer(h, "复活按钮")).toHaveLength(1);
