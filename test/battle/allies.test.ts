@@ -269,6 +269,10 @@ describe("who hurts allies", () => {
     const h = battle([], { 主角血量: 0 });
     const s = ally(h, "战斗士兵", 400, 300);
     const d = ally(h, "战斗Dravik", 700, 300);
+    for (const type of ["子弹", "散弹子弹1"]) {
+      const shot = h.g.create(type, d.x - 100, d.y, "layer1", type);
+      h.g.setVelocity(shot, 300, 0);
+    }
     const back = h.g.create("士兵子弹", d.x + 100, d.y, "layer1", { id: "士兵子弹", vars: { 撞过东西没有: 1 } });
     h.g.setVelocity(back, -300, 0);
     h.g.create("士兵子弹", d.x - 100, d.y, "layer1", "士兵子弹");
