@@ -4,7 +4,7 @@ import { allyHitRule, robotBulletAllyHitRule } from "../../game/battle/allies/hi
 import { gameDefinition } from "../../game/definition";
 import type { GameDefinition, Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";
-import { createHarness } from "../../platform/headless/harness";
+import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
 
 const FRAME = 15.625;
 
@@ -14,7 +14,7 @@ const quiet: GameDefinition = {
   types: { ...gameDefinition.types, ready: { ...gameDefinition.types.ready, on: {} } },
 };
 
-function battle(randomScript: number[] = [], globals: Record<string, number | string> = {}): Harness {
+function battle(randomScript: number[] = [], globals: Record<string, number | string> = {}): HeadlessHarness {
   const h = createHarness(quiet, { startScene: "sce_2", randomScript, globals: { shebei: "电脑端", ...globals } });
   h.frame();
   return h;
@@ -53,6 +53,13 @@ describe("ally cycles", () => {
     runTo(h, t0, 3010);
     expect(s.sprite).toBe("战斗士兵_跑");
     expect(moving(s)).toBe(true);
+    // Each move goes to a point of the whole roaming box, x drawn first.
+    expect(h.randomDraws.map((d) => [d.lo, d.hi])).toEqual([
+      [178, 584],
+      [207, 501],
+      [178, 584],
+      [207, 501],
+    ]);
   });
 
   it("Dravik walks for 2000 ms, slashes 300 ms after arriving and waits 1000 ms", () => {
