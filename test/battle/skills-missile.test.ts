@@ -86,7 +86,7 @@ describe("salvo", () => {
     until(h, () => h.all(MISSILE).some(exploded), 2000);
     const arrived = h.time;
     const m = h.one(MISSILE);
-    expect([m.scaleX, m.scaleY, m.vx, m.vy]).toEqual([3, 3, 0, 0]);
+    expect([m.scaleX, m.scaleY, m.vx, m.vy, m.layer]).toEqual([3, 3, 0, 0, "layer1"]);
     expect(frame.get("我是第几发")).toBe(1);
     h.runFor(570, FRAME);
     expect([frame.x, frame.y, h.all(MISSILE).length]).toEqual([900, 340, 1]);
@@ -125,7 +125,7 @@ describe("the blast", () => {
     // Each "+1" rises from the blast, not from the enemy 60 px beside it.
     const blast = h.all(MISSILE).find(exploded)!;
     expect(h.all("加分").length).toBeGreaterThanOrEqual(1);
-    for (const t of h.all("加分")) expect(t.x).toBe(blast.x);
+    for (const t of h.all("加分")) expect([t.x, t.layer]).toEqual([blast.x, "layer1"]);
     expect(Math.abs(near.x - blast.x)).toBeGreaterThan(40);
     expect([h.global("分数"), h.global("关卡数"), h.global("敌人速度")]).toEqual([10, 2, 21]);
     expect(h.one("UI分数").caption).toBe("10");
