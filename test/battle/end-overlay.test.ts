@@ -96,10 +96,15 @@ describe("game-over overlay", () => {
     h.runFor(2500);
     expect(h.global("生存时间")).toBeGreaterThan(0);
     const p = h.one("主角");
+    // Walking down when it dies.
+    h.keyDown("S");
+    h.runFor(50);
+    expect(p.vy).toBeGreaterThan(0);
     h.g.create("敌人", p.x, p.y, "layer1", "敌人");
     h.g.create("敌人", p.x, p.y + 5, "layer1", "敌人");
     h.runFor(50);
     expect(onLayer(h, "结算背景")).toHaveLength(1);
+    expect([p.vx, p.vy]).toEqual([0, 0]);
     expect(h.all("复活按钮")).toHaveLength(1);
     const spawned = h.global("生存时间");
     const walking = h.all("敌人").filter((e) => e.x > 900);
