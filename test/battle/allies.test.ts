@@ -49,6 +49,9 @@ describe("ally cycles", () => {
     expect([s.sprite, s.caption, b.layer, b.id]).toEqual(["战斗士兵_攻击", "10", "layer1", "士兵子弹"]);
     expect(b.vx).toBeCloseTo(300, 0);
     expect(b.y).toBeCloseTo(400, 6);
+    // Made 10 px to its right, then flown at most a step.
+    expect(b.x - s.x).toBeGreaterThanOrEqual(10);
+    expect(b.x - s.x).toBeLessThan(20);
     expect(sounds(h)).toContain("枪声");
     runTo(h, t0, 3010);
     expect(s.sprite).toBe("战斗士兵_跑");
@@ -113,6 +116,11 @@ describe("ally cycles", () => {
     expect([p.sprite, moving(p)]).toEqual(["战斗小猪_攻击", false]);
     // 500 ms at 100 real px/s: 50 of the 20 px needed, so it arrived and stopped.
     expect([p.x, p.y]).toEqual([420, 300]);
+    h.runUntil(() => h.all("小猪子弹").length === 1, 1000, FRAME);
+    // Made 17 px to its right, then flown at most a step.
+    const made = h.one("小猪子弹");
+    expect(made.x - p.x).toBeGreaterThanOrEqual(17);
+    expect(made.x - p.x).toBeLessThan(24);
     runTo(h, t0, 4220);
     expect(p.get("小猪的状态")).toBe(1);
     expect(sounds(h)).toContain("打喷嚏");
