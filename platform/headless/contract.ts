@@ -8,7 +8,8 @@ export interface HarnessOptions {
   userAgent?: string;
   /** Seed for the seeded random source (default 1). */
   seed?: number;
-  /** Scripted random integers, used first in order before falling back to the seed. */
+  /** Scripted random integers, used first in order before falling back to the seed; each must lie
+   * within the bounds of the draw it answers, or the draw throws. */
   randomScript?: number[];
   /** Stored record text to start from (device storage before the game starts). */
   stored?: string | null;

@@ -32,6 +32,14 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** One draw of the random source: the bounds asked for (both included) and the value given. */
+export interface RandomDraw {
+  lo: number;
+  hi: number;
+  value: number;
+  scripted: boolean;
+}
+
 /** The harness's extras beyond the contract. */
 export interface HeadlessHarness extends Harness {
   readonly game: Game;
@@ -39,6 +47,8 @@ export interface HeadlessHarness extends Harness {
   readonly title: string;
   /** Random integers still waiting in the script. */
   readonly randomScript: number[];
+  /** Every random integer the game drew, with the bounds it asked for, oldest first. */
+  readonly randomDraws: RandomDraw[];
   draw(): DrawScene;
   /** Shorthand for a global that must be a number. */
   num(name: string): number;
@@ -81,10 +91,17 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
   };
   const script = [...(opts.randomScript ?? [])];
   const next = seededRandom(opts.seed ?? 1);
+  const draws: RandomDraw[] = [];
   const random: RandomPort = {
     int(lo, hi) {
-      if (script.length > 0) return script.shift()!;
-      return lo + Math.floor(next() * (hi - lo + 1));
+      const scripted = script.length > 0;
+      const value = scripted ? script.shift()! : lo + Math.floor(next() * (hi - lo + 1));
+      // A scripted value the real source could never give would make the test prove nothing.
+      if (!Number.isInteger(value) || value < lo || value > hi) {
+        throw new Error(`scripted random value ${value} is outside the asked bounds ${lo}..${hi}`);
+      }
+      draws.push({ lo, hi, value, scripted });
+      return value;
     },
   };
 
@@ -139,6 +156,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       return title;
     },
     randomScript: script,
+    randomDraws: draws,
     sounds,
     portal,
     focusLog,

@@ -136,4 +136,15 @@ describe("piglet's sneeze", () => {
     expect(last).toBeGreaterThan(1330);
     expect(last).toBeLessThanOrEqual(1336);
   });
+
+  it("flies on through a robot that it hurts", () => {
+    const h = battle();
+    const r = h.g.create("机器人敌人", 800, 300, "layer1", "机器人敌人");
+    h.runFor(620, FRAME);
+    const hp = Number(r.get("HP"));
+    const s = h.g.create("小猪子弹", 650, 300, "layer1", "小猪子弹");
+    h.runUntil(() => s.x > r.x + 60, 3000, FRAME);
+    expect(r.get("HP")).toBe(hp - 1);
+    expect([s.sprite, s.vx, s.destroyed]).toEqual(["小猪子弹_default", 100, false]);
+  });
 });

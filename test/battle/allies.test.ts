@@ -4,7 +4,7 @@ import { allyHitRule, robotBulletAllyHitRule } from "../../game/combat/ally-hit"
 import { gameDefinition } from "../../game/definition";
 import type { GameDefinition, Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";
-import { createHarness } from "../../platform/headless/harness";
+import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
 
 const FRAME = 15.625;
 
@@ -14,7 +14,7 @@ const quiet: GameDefinition = {
   types: { ...gameDefinition.types, ready: { ...gameDefinition.types.ready, on: {} } },
 };
 
-function battle(randomScript: number[] = [], globals: Record<string, number | string> = {}): Harness {
+function battle(randomScript: number[] = [], globals: Record<string, number | string> = {}): HeadlessHarness {
   const h = createHarness(quiet, { startScene: "sce_2", randomScript, globals: { shebei: "电脑端", ...globals } });
   h.frame();
   return h;
@@ -49,10 +49,20 @@ describe("ally cycles", () => {
     expect([s.sprite, s.caption, b.layer, b.id]).toEqual(["战斗士兵_攻击", "10", "layer1", "士兵子弹"]);
     expect(b.vx).toBeCloseTo(300, 0);
     expect(b.y).toBeCloseTo(400, 6);
+    // Made 10 px to its right, then flown at most a step.
+    expect(b.x - s.x).toBeGreaterThanOrEqual(10);
+    expect(b.x - s.x).toBeLessThan(20);
     expect(sounds(h)).toContain("枪声");
     runTo(h, t0, 3010);
     expect(s.sprite).toBe("战斗士兵_跑");
     expect(moving(s)).toBe(true);
+    // Each move goes to a point of the whole roaming box, x drawn first.
+    expect(h.randomDraws.map((d) => [d.lo, d.hi])).toEqual([
+      [178, 584],
+      [207, 501],
+      [178, 584],
+      [207, 501],
+    ]);
   });
 
   it("Dravik walks for 2000 ms, slashes 300 ms after arriving and waits 1000 ms", () => {
@@ -106,6 +116,11 @@ describe("ally cycles", () => {
     expect([p.sprite, moving(p)]).toEqual(["战斗小猪_攻击", false]);
     // 500 ms at 100 real px/s: 50 of the 20 px needed, so it arrived and stopped.
     expect([p.x, p.y]).toEqual([420, 300]);
+    h.runUntil(() => h.all("小猪子弹").length === 1, 1000, FRAME);
+    // Made 17 px to its right, then flown at most a step.
+    const made = h.one("小猪子弹");
+    expect(made.x - p.x).toBeGreaterThanOrEqual(17);
+    expect(made.x - p.x).toBeLessThan(24);
     runTo(h, t0, 4220);
     expect(p.get("小猪的状态")).toBe(1);
     expect(sounds(h)).toContain("打喷嚏");
@@ -230,10 +245,20 @@ describe("ally hit rule", () => {
     h.g.create("机器人子弹", 470, 300, "layer0", "机器人子弹_1");
     h.runUntil(() => p.get("HP") === 0, 500, FRAME);
     const b = h.one("机器人子弹");
-    expect([b.get("炸了没有"), b.vx]).toEqual([1, 0]);
+    expect([b.get("炸了没有"), b.vx, b.sprite]).toEqual([1, 0, "机器人子弹_sprite0"]);
     expect([p.destroyed, p.sprite]).toEqual([false, "战斗小猪_被打"]);
     h.runFor(520, FRAME);
     expect(p.destroyed).toBe(true);
+    // The burst plays once and takes the bullet with it.
+    expect(b.destroyed).toBe(true);
+  });
+
+  it("after the player's death the robot's bullet flies through an ally", () => {
+    const h = battle([], { 主角血量: 0 });
+    const s = ally(h, "战斗士兵", 400, 300);
+    const b = h.g.create("机器人子弹", 470, 300, "layer0", "机器人子弹_1");
+    h.runFor(300, FRAME);
+    expect([s.get("HP"), b.get("炸了没有"), b.vx]).toEqual([10, 0, -300]);
   });
 });
 
@@ -259,6 +284,10 @@ describe("who hurts allies", () => {
     const h = battle([], { 主角血量: 0 });
     const s = ally(h, "战斗士兵", 400, 300);
     const d = ally(h, "战斗Dravik", 700, 300);
+    for (const type of ["子弹", "散弹子弹1"]) {
+      const shot = h.g.create(type, d.x - 100, d.y, "layer1", type);
+      h.g.setVelocity(shot, 300, 0);
+    }
     const back = h.g.create("士兵子弹", d.x + 100, d.y, "layer1", { id: "士兵子弹", vars: { 撞过东西没有: 1 } });
     h.g.setVelocity(back, -300, 0);
     h.g.create("士兵子弹", d.x - 100, d.y, "layer1", "士兵子弹");

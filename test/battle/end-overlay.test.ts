@@ -72,6 +72,33 @@ describe("game-over overlay", () => {
     }
   });
 
+  // Made beside the player, or at the barrier at the left of the arena; a bullet comes back marked.
+  it.each<[string, string, string, number, number, number?]>([
+    ["a bounced bullet", "子弹", "player", 80, 0, -300],
+    ["a robot bullet", "机器人子弹", "player", 80, 10],
+    ["a ghost", "幽灵敌人", "player", 0, 0],
+    ["a basic enemy running into the player", "敌人", "player", 40, 0],
+    ["a basic enemy at the barrier", "敌人", "barrier", 120, 470],
+    ["a fast enemy at the barrier", "快速敌人", "barrier", 120, 470],
+    ["a robot at the barrier", "机器人敌人", "barrier", 150, 560],
+  ])("%s taking the last life ends the run at once", (_name, type, near, x, y, vx) => {
+    const h = battle({ globals: { 主角血量: 1 } });
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const p = h.one("主角");
+    h.g.stopTimeline(p);
+    const at = near === "player" ? p : { x: 0, y: 0 };
+    const made = h.g.create(type, at.x + x, at.y + y, "layer1", { id: type, vars: vx ? { 撞过东西没有: 1 } : {} });
+    if (vx) h.g.setVelocity(made, vx, 0);
+    h.runUntil(() => h.global("主角血量") === 0, 6000);
+    expect(onLayer(h, "结算背景")).toHaveLength(1);
+    expect(onLayer(h, "复活按钮")).toHaveLength(1);
+    expect(p.sprite).toBe("主角_死亡");
+    // What the cause does later leaves the dead player as it is.
+    h.runFor(600);
+    expect(p.sprite).toBe("主角_死亡");
+  });
+
   it("death before the first spawn shows a survival of 0 s", () => {
     const h = battle();
     die(h);
@@ -83,10 +110,15 @@ describe("game-over overlay", () => {
     h.runFor(2500);
     expect(h.global("生存时间")).toBeGreaterThan(0);
     const p = h.one("主角");
+    // Walking down when it dies.
+    h.keyDown("S");
+    h.runFor(50);
+    expect(p.vy).toBeGreaterThan(0);
     h.g.create("敌人", p.x, p.y, "layer1", "敌人");
     h.g.create("敌人", p.x, p.y + 5, "layer1", "敌人");
     h.runFor(50);
     expect(onLayer(h, "结算背景")).toHaveLength(1);
+    expect([p.vx, p.vy]).toEqual([0, 0]);
     expect(h.all("复活按钮")).toHaveLength(1);
     const spawned = h.global("生存时间");
     const walking = h.all("敌人").filter((e) => e.x > 900);
@@ -103,6 +135,8 @@ describe("records step", () => {
   const cases: Case[] = [
     ["survival 119", { 生存时间: 119 }, { 最高生存时间: 119, 生存高手完成了没有: 0 }, []],
     ["survival 120", { 生存时间: 120 }, { 最高生存时间: 120, 生存高手完成了没有: 1 }, ["生存高手成就牌子"]],
+    ["survival 30 under a best of 50", { 生存时间: 30, 最高生存时间: 50 }, { 最高生存时间: 50 }, []],
+    ["score 40 under a best of 500", { 分数: 40, 最高分: 500 }, { 最高分: 500 }, []],
     ["score 99, no pickup", { 分数: 99 }, { 最高分: 99, 自力更生完成了没有: 0 }, []],
     ["score 100, no pickup", { 分数: 100 }, { 最高分: 100, 自力更生完成了没有: 1 }, ["自力更生成就牌子"]],
     ["score 100 with a pickup", { 分数: 100, 是否没有拾取道具1: 0, 拾取道具数量: 1 }, { 自力更生完成了没有: 0 }, []],

@@ -4,11 +4,11 @@ import { deathTest } from "../../game/combat/player-hit";
 import { gameDefinition } from "../../game/definition";
 import type { Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
-import { createHarness } from "../../platform/headless/harness";
+import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
 
 export const FRAME = 15.625;
 
-export function battle(opts: HarnessOptions & { phone?: boolean } = {}): Harness {
+export function battle(opts: HarnessOptions & { phone?: boolean } = {}): HeadlessHarness {
   const { phone, globals, ...rest } = opts;
   const h = createHarness(gameDefinition, {
     startScene: "sce_2",

@@ -85,6 +85,35 @@ describe("drop and fall", () => {
     expect([pk.x, pk.y]).toEqual([400, 300]);
   });
 
+  it("bounces 50 px up, 50 down, 30 up and 30 down, put back on the landing line after each", () => {
+    const h = battle();
+    stepAside(h);
+    drop(h, 4, 400, 300);
+    const t0 = h.time;
+    const pk = h.one("掉落4");
+    // Start (real ms after the drop), rise or sink, duration in real ms (200 and 100 simulated).
+    const moves = [
+      [500, -50, 100],
+      [700, 50, 100],
+      [900, -30, 50],
+      [1000, 30, 50],
+    ];
+    const trace: number[][] = [];
+    while (h.time - t0 < 1200) {
+      h.frame(FRAME);
+      trace.push([h.time - t0, pk.y]);
+    }
+    // Each move starts at the frame its delayed call runs in and shows from the next one on.
+    const off: number[][] = [];
+    const starts = moves.map(([at]) => trace.find(([t]) => t >= at)![0]);
+    for (const [t, y] of trace) {
+      const i = moves.findIndex(([, , ms], k) => t > starts[k] && t < starts[k] + ms - 1);
+      const want = i >= 0 ? 300 + (moves[i][1] * (t - starts[i])) / moves[i][2] : t > 510 ? 300 : y;
+      if (Math.abs(y - want) > 0.01) off.push([t, y, want]);
+    }
+    expect(off).toEqual([]);
+  });
+
   it("left alone, the drop goes 5000 ms after it was made, and the next tenth point drops again", () => {
     const h = battle();
     stepAside(h);
@@ -143,9 +172,10 @@ describe("taking", () => {
     ["掉落6", 0],
   ])("%s is taken while falling only when pickable from the start (%i)", (type, early) => {
     const h = battle();
+    // The player stands in the drop's column, which crosses the player's feet.
     const p = h.one("主角");
-    // Its column crosses the player's feet.
-    drop(h, Number(type.slice(2)), p.x, p.y + 100);
+    h.g.setPosition(p, 400, p.y);
+    drop(h, Number(type.slice(2)), 400, p.y + 100);
     h.runFor(300, FRAME);
     expect(h.all(type).length).toBe(early ? 0 : 1);
   });

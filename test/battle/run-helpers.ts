@@ -3,7 +3,7 @@
 import { gameDefinition } from "../../game/definition";
 import type { GameDefinition, Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
-import { createHarness } from "../../platform/headless/harness";
+import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
 
 export const FRAME = 15.625;
 export const PC = "电脑端";
@@ -26,7 +26,7 @@ function withStandIns(def: GameDefinition): GameDefinition {
 
 const definition = withStandIns(gameDefinition);
 
-export function battle(opts: HarnessOptions & { device?: string } = {}): Harness {
+export function battle(opts: HarnessOptions & { device?: string } = {}): HeadlessHarness {
   const { device = PC, globals, ...rest } = opts;
   return createHarness(definition, { ...rest, startScene: "sce_2", globals: { shebei: device, ...globals } });
 }

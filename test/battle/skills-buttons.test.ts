@@ -181,8 +181,15 @@ describe("shotgun use", () => {
     expect(count(h, "枪声") - shotsBefore).toBe(3);
     expect(button.caption).toBe("11");
     expect(p.sprite).toBe("主角_射击");
-    h.runFor(100, FRAME);
-    expect(h.g.viewX).toBe(0);
+    // A shake would last 100 ms from the press: look while it would still show.
+    const views = [[h.g.viewX, h.g.viewY]];
+    h.runFor(50, FRAME);
+    views.push([h.g.viewX, h.g.viewY]);
+    expect(views).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    h.runFor(50, FRAME);
     // The shot's own clear, due first, takes the flag down for the pellets too.
     expect(h.global("主角是否在射击")).toBe(0);
   });

@@ -4,13 +4,14 @@ import { describe, expect, it } from "vitest";
 import { heading } from "../../game/battle/run/aim";
 import type { Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";
+import type { HeadlessHarness } from "../../platform/headless/harness";
 import { battle, FRAME, until } from "./run-helpers";
 
 const FRAME_TYPE = "导弹瞄准框";
 const MISSILE = "导弹支援子弹";
 
 /** A computer battle with the missile button, past the banner, with the spawning stopped. */
-function ready(randomScript: number[] = [], globals: Record<string, number> = {}): Harness {
+function ready(randomScript: number[] = [], globals: Record<string, number> = {}): HeadlessHarness {
   const h = battle({ globals: { 东西编号: 2, ...globals }, randomScript });
   h.runFor(800, FRAME);
   h.g.stopTimeline("scene");
@@ -23,24 +24,12 @@ function salvo(h: Harness): Inst {
   return h.all(FRAME_TYPE).at(-1)!;
 }
 
-/** Records the bounds of every random draw. */
-function drawBounds(h: Harness): [number, number][] {
-  const seen: [number, number][] = [];
-  const draw = h.g.randomInt.bind(h.g);
-  h.g.randomInt = (lo, hi) => {
-    seen.push([lo, hi]);
-    return draw(lo, hi);
-  };
-  return seen;
-}
-
 const exploded = (m: Inst) => m.get("爆炸了没有") === 1;
 const enemyAt = (h: Harness, x: number, y: number, type = "敌人"): Inst => h.g.create(type, x, y, "layer1", type);
 
 describe("salvo", () => {
   it("sends nine missiles, first from (0, 0) and then from (100, 100), and frees the buttons after the ninth", () => {
     const h = ready();
-    const bounds = drawBounds(h);
     const button = h.one("导弹支援技能图标");
     const frame = salvo(h);
     const starts: number[][] = [];
@@ -63,7 +52,7 @@ describe("salvo", () => {
     expect(starts).toEqual([[0, 0], ...Array.from({ length: 8 }, () => [100, 100])]);
     expect(frame.get("我是第几发")).toBe(9);
     expect(places).toHaveLength(9);
-    expect(bounds).toEqual([
+    expect(h.randomDraws.map((d) => [d.lo, d.hi])).toEqual([
       [718, 1083],
       [192, 482],
       ...Array.from({ length: 8 }, () => [
@@ -89,6 +78,21 @@ describe("salvo", () => {
     expect(Math.hypot(m.vx, m.vy)).toBeCloseTo(800, 6);
     expect(heading(m.vx, m.vy)).toBeCloseTo(dir, 6);
     expect(m.rotation).toBeCloseTo(dir, 6);
+  });
+
+  it("the missile bursts at the frame at scale 3; the frame jumps and sends the next 600 ms after", () => {
+    const h = ready([900, 340, 760, 200]);
+    const frame = salvo(h);
+    until(h, () => h.all(MISSILE).some(exploded), 2000);
+    const arrived = h.time;
+    const m = h.one(MISSILE);
+    expect([m.scaleX, m.scaleY, m.vx, m.vy, m.layer]).toEqual([3, 3, 0, 0, "layer1"]);
+    expect(frame.get("我是第几发")).toBe(1);
+    h.runFor(570, FRAME);
+    expect([frame.x, frame.y, h.all(MISSILE).length]).toEqual([900, 340, 1]);
+    h.runFor(arrived + 620 - h.time, FRAME);
+    expect([frame.x, frame.y]).toEqual([760, 200]);
+    expect(h.all(MISSILE).filter((i) => !exploded(i))).toHaveLength(1);
   });
 
   it("a second frame waits while every missile goes to the oldest one", () => {
@@ -118,7 +122,11 @@ describe("the blast", () => {
     expect(near.sprite).toBe("敌人_死亡");
     expect(near.get("被击中了没有")).toBe(1);
     expect(h.sounds.map((s) => s.name)).toContain("爆炸声");
+    // Each "+1" rises from the blast, not from the enemy 60 px beside it.
+    const blast = h.all(MISSILE).find(exploded)!;
     expect(h.all("加分").length).toBeGreaterThanOrEqual(1);
+    for (const t of h.all("加分")) expect([t.x, t.layer]).toEqual([blast.x, "layer1"]);
+    expect(Math.abs(near.x - blast.x)).toBeGreaterThan(40);
     expect([h.global("分数"), h.global("关卡数"), h.global("敌人速度")]).toEqual([10, 2, 21]);
     expect(h.one("UI分数").caption).toBe("10");
     expect(h.all("机器人敌人")).toHaveLength(0);
@@ -127,6 +135,23 @@ describe("the blast", () => {
     expect(fast.get("被击中了没有")).toBe(0);
     h.runFor(520, FRAME);
     expect(near.destroyed).toBe(true);
+  });
+
+  it("leaves robots and ghosts to their own handlers: no +1 of its own, no kill of a robot", () => {
+    const h = ready([900, 340]);
+    const robot = enemyAt(h, 960, 340, "机器人敌人");
+    const ghost = enemyAt(h, 900, 400, "幽灵敌人");
+    // Held where the blast will be, instead of hunting the player.
+    h.g.stopTimeline(ghost);
+    salvo(h);
+    until(h, () => h.all(MISSILE).some(exploded), 2000);
+    h.runFor(4 * FRAME, FRAME);
+    expect(robot.get("HP")).toBe(10);
+    expect(robot.sprite).toBe("机器人敌人_跑");
+    // The ghost's own handler kills it for a point; the "+1" comes from nobody.
+    expect(ghost.get("被击中了没有")).toBe(1);
+    expect(h.global("分数")).toBe(1);
+    expect(h.all("加分")).toHaveLength(0);
   });
 
   it("after the player's death the salvo goes on and shows +1 over enemies, but kills none", () => {

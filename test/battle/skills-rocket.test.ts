@@ -55,6 +55,9 @@ describe("rocket", () => {
     // The rebuilt blast meets the enemy that set it off once more: a "+1", no second point.
     h.runFor(3 * FRAME, FRAME);
     expect(popups(h)).toBe(1);
+    // The "+1" rises from the blast, not from the enemy 80 px further on.
+    expect(h.all("加分").map((t) => [t.x, t.layer])).toEqual([[r.x, "layer1"]]);
+    expect(e.x - r.x).toBeGreaterThan(50);
     expect(h.global("分数")).toBe(1);
     h.runFor(boom + 570 - h.time, FRAME);
     expect(r.destroyed).toBe(false);

@@ -52,6 +52,14 @@ describe("kill rule", () => {
     const pickup = h.one("掉落4");
     expect([pickup.x, pickup.y, pickup.layer, pickup.id]).toEqual([300, -100, "layer1", "object"]);
     expect(h.global("场上是否有掉落的道具")).toBe(1);
+    // Every draw asks for its whole range, both ends included.
+    expect(h.randomDraws.map((d) => [d.lo, d.hi])).toEqual([
+      [1, 3],
+      ...Array(5).fill([195, 485]),
+      [236, 515],
+      [218, 465],
+      [1, 6],
+    ]);
   });
 
   it("a kill making 20 while a pickup lies on the field raises level and speed but drops nothing", () => {
@@ -72,11 +80,13 @@ describe("kill rule", () => {
     const { h, e } = killOne(9, form, [pick, ...heights, 240, 300, 1]);
     expect(e.get("被击中了没有")).toBe(1);
     expect(h.global("分数")).toBe(10);
-    const wave = { 1: "机器人敌人", 2: "幽灵敌人", 3: "快速敌人" }[pick] as string;
-    expect(h.all(wave).length).toBeGreaterThan(0);
+    const wave = h.all({ 1: "机器人敌人", 2: "幽灵敌人", 3: "快速敌人" }[pick] as string);
+    expect(wave).toHaveLength(heights.length);
     expect(h.global("关卡数")).toBe(rises ? 2 : 1);
     expect(h.global("敌人速度")).toBe(rises ? 21 : 20);
     expect(h.all("掉落1")).toHaveLength(rises ? 1 : 0);
+    const asked = h.randomDraws.slice(1, 1 + wave.length).map((d) => [d.lo, d.hi]);
+    expect(asked).toEqual(Array(wave.length).fill(pick === 1 ? [202, 492] : [195, 485]));
   });
 
   it("the no-wave form adds no enemies and drops from the list", () => {
@@ -86,11 +96,37 @@ describe("kill rule", () => {
     expect(h.one("掉落6").id).toBe("掉落的物体");
   });
 
-  it("kills off the tenth point change nothing but the score", () => {
-    const { h } = killOne(10, "every", []);
-    expect(h.global("分数")).toBe(11);
-    expect(h.one("UI分数").caption).toBe("11");
-    expect(h.global("关卡数")).toBe(1);
+  it.each([4, 10, 14, 18])("a bullet kill at %i, off the tenth point, changes nothing but the score", (score) => {
+    const h = battle(score, []);
+    h.g.create("敌人", 700, 250, "layer1", "敌人");
+    const b = h.g.create("子弹", 560, 250, "layer1", "子弹_1");
+    h.g.setVelocity(b, 300, 0);
+    h.runUntil(() => h.global("分数") === score + 1, 1000);
+    expect(h.one("UI分数").caption).toBe(String(score + 1));
+    expect([h.global("关卡数"), h.global("敌人速度")]).toEqual([1, 20]);
+    expect(h.randomDraws).toEqual([]);
+  });
+
+  // A robot wave (pick 1) tells the forms apart: the fast enemy's raises the level only for picks 2 and 3.
+  it.each([
+    ["敌人", 2],
+    ["机器人敌人", 2],
+    ["幽灵敌人", 2],
+    ["快速敌人", 1],
+  ])("a bullet's tenth-point kill of a %s with a robot wave leaves the level at %i", (type, level) => {
+    const h = openBattle({ globals: { 分数: 9 }, randomScript: [1, 300, 240, 300, 1] });
+    h.runFor(780);
+    h.g.stopTimeline("scene");
+    const e = h.g.create(type, 700, 250, "layer1", type);
+    if (type === "机器人敌人") {
+      h.runFor(620);
+      e.set("HP", 1);
+    }
+    const b = h.g.create("子弹", 600, 250, "layer1", "子弹_1");
+    h.g.setVelocity(b, 300, 0);
+    h.runUntil(() => h.num("分数") >= 10, 1000);
+    expect(h.all("机器人敌人").filter((r) => r !== e)).toHaveLength(1);
+    expect([h.global("关卡数"), h.all("掉落1").length]).toEqual([level, level - 1]);
   });
 
   // The touch point comes after the death test inside the same handler.

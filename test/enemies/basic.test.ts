@@ -20,8 +20,8 @@ describe("basic enemy", () => {
     h.runUntil(() => h.all("敌人").length === 1, 2500);
     const e = h.one("敌人");
     expect(e.x).toBe(1224);
-    expect(e.y).toBeGreaterThanOrEqual(169);
-    expect(e.y).toBeLessThanOrEqual(517);
+    const drawn = h.randomDraws.at(-1)!;
+    expect([drawn.lo, drawn.hi, drawn.value]).toEqual([169, 517, e.y]);
     expect(e.sprite).toBe("敌人_default");
     h.setGlobal("敌人速度", 25);
     h.runFor(320);
@@ -33,6 +33,15 @@ describe("basic enemy", () => {
     // 25 px per simulated second is 50 px per real second; a later rise leaves it as it is.
     expect(x0 - e.x).toBeCloseTo(50, 0);
     expect(e.vx).toBeCloseTo(-25, 5);
+  });
+
+  it("a push taken before it starts walking stays in its velocity", () => {
+    const h = battle();
+    h.runUntil(() => h.all("敌人").length === 1, 2500);
+    const e = h.one("敌人");
+    h.g.setVelocity(e, 12, 0);
+    h.runFor(320);
+    expect(e.vx).toBeCloseTo(12 - 20, 5);
   });
 
   it("dies to a bullet: one point, death sprite, explosion, gone 500 ms later", () => {
@@ -89,10 +98,14 @@ describe("basic enemy", () => {
 
   it("at the barrier the player loses a life, also while invincible, without the hurt sprite", () => {
     const h = battle({ globals: { 主角是否无敌: 1 } });
+    // Without its walking timeline the player keeps the sprites the handlers give it.
+    h.g.stopTimeline(h.one("主角"));
     const before = h.one("主角").sprite;
+    const heard = h.sounds.length;
     const e = enemyAt(h, 120, 470);
     h.runFor(50);
     expect(h.global("主角血量")).toBe(2);
+    expect(sounds(h).slice(heard)).toEqual(["爆炸声", "受伤"]);
     expect(h.one("obj_4").caption).toBe("2");
     expect(h.one("主角").sprite).toBe(before);
     expect(e.sprite).toBe("敌人_死亡");
@@ -111,13 +124,17 @@ describe("basic enemy", () => {
     const p = h.one("主角");
     // Without its walking timeline the player keeps the sprites the handlers give it.
     h.g.stopTimeline(p);
-    const e = enemyAt(h, p.x, p.y);
+    const heard = h.sounds.length;
+    const e = enemyAt(h, p.x + 40, p.y);
     h.runFor(50);
     expect(h.global("主角血量")).toBe(2);
     expect(p.sprite).toBe("主角_受伤");
+    expect(sounds(h).slice(heard)).toEqual(["受伤", "爆炸声"]);
     expect(h.global("分数")).toBe(1);
     expect(h.one("UI分数").caption).toBe("1");
-    expect(onLayer(h, "加分")).toHaveLength(1);
+    // The "+1" rises where the enemy was, not at the player.
+    const [plus] = onLayer(h, "加分");
+    expect(plus.x - p.x).toBeGreaterThan(30);
     h.runFor(520);
     expect(e.destroyed).toBe(true);
     expect(p.sprite).toBe("主角_跑");
@@ -165,6 +182,22 @@ describe("basic enemy", () => {
     expect(h.global("主角血量")).toBe(0);
     expect(e.get("被击中了没有")).toBe(0);
   });
+
+  it.each(["战斗士兵", "战斗Dravik", "战斗小猪"])(
+    "walking into %s it dies for a point and the ally loses a life",
+    (ally) => {
+      const h = battle();
+      h.runFor(780);
+      h.g.stopTimeline("scene");
+      const a = h.g.create(ally, 500, 300, "layer0", ally);
+      const e = enemyAt(h, 500, 300);
+      h.runFor(50);
+      expect([e.sprite, e.get("被击中了没有"), h.global("分数"), a.get("HP")]).toEqual(["敌人_死亡", 1, 1, 9]);
+      expect(h.one("UI分数").caption).toBe("1");
+      h.runFor(500);
+      expect(e.destroyed).toBe(true);
+    },
+  );
 
   it("after the player's death a soldier walking into a stopped enemy loses one life, once; the enemy stays", () => {
     const h = battle();

@@ -95,11 +95,13 @@ describe("fast enemy", () => {
     expect(f.destroyed).toBe(true);
   });
 
-  it("is not stopped by the player's death, and then neither breaches nor scores", () => {
+  it("is not stopped by the player's death, and then neither breaches nor scores, even when shot", () => {
     const h = quiet({ globals: { 敌人速度: 21 } });
     const f = fastAt(h, 700, 300);
     h.runFor(320);
     h.setGlobal("主角血量", 0);
+    const b = h.g.create("子弹", f.x - 200, f.y, "layer1", "子弹_1");
+    h.g.setVelocity(b, 300, 0);
     // The pinned barrier holds it in place.
     h.runUntil(() => f.x < 300, 5000);
     h.runFor(500);

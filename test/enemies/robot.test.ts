@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
-import { battle, onLayer } from "../battle/end-setup";
+import { battle, die, onLayer } from "../battle/end-setup";
 
 /** A battle past its ready banner, with the spawn timeline stopped so no basic enemy walks in. */
 function quiet(opts: HarnessOptions = {}): Harness {
@@ -76,6 +76,7 @@ describe("robot enemy", () => {
     r.set("HP", 2);
     shoot(h, 780, 260);
     h.runUntil(() => r.get("HP") === 1, 1000);
+    expect(sounds(h)).toContain("爆炸声");
     expect(r.caption).toBe("1");
     expect(r.tint).toBe(0xff5454);
     expect(r.get("可不可以被打")).toBe(0);
@@ -182,6 +183,7 @@ describe("robot enemy", () => {
     const h = quiet({ globals: { 主角是否无敌: 1 } });
     const r = robotAt(h, 200, 420);
     h.runUntil(() => h.global("主角血量") === 2, 6000);
+    expect(sounds(h).slice(-2)).toEqual(["火箭筒爆炸", "受伤"]);
     expect(r.sprite).toBe("机器人敌人_死亡");
     expect(h.global("分数")).toBe(0);
     expect(onLayer(h, "加分_1")).toHaveLength(1);
@@ -203,6 +205,113 @@ describe("robot enemy", () => {
     h.runUntil(() => r.get("HP") === 10, 2000);
     expect(h.global("主角血量")).toBe(3);
     expect(h.global("分数")).toBe(0);
+    // It flinches as after a shot.
+    expect([r.caption, r.tint, r.get("可不可以被打")]).toEqual(["10", 0xff5454, 0]);
+    h.runFor(220);
+    expect([r.tint, r.get("可不可以被打")]).toEqual([0xffffff, 1]);
+  });
+
+  it("a touch that takes its last life point scores one point, with the touch's sound and then its death's", () => {
+    const h = quiet({ globals: { 主角是否无敌: 1 } });
+    const p = h.one("主角");
+    const r = robotAt(h, p.x + 60, p.y + 40);
+    h.runFor(300);
+    r.set("HP", 1);
+    const heard = h.sounds.length;
+    h.runUntil(() => r.get("HP") === 0, 2000);
+    expect(sounds(h).slice(heard)).toEqual(["爆炸声", "爆炸声", "火箭筒爆炸"]);
+    expect([r.sprite, h.global("分数"), h.global("主角血量")]).toEqual(["机器人敌人_死亡", 1, 3]);
+  });
+
+  it("with its guard shut, arriving or flinching, it neither hurts the player nor breaches", () => {
+    const h = quiet();
+    const p = h.one("主角");
+    h.g.stopTimeline(p);
+    // Its narrow arrival block over the player; at the barrier.
+    const arriving = [robotAt(h, p.x - 38, p.y), robotAt(h, 120, 560)];
+    h.runFor(500);
+    expect(h.global("主角血量")).toBe(3);
+    for (const a of arriving) h.g.destroy(a);
+    const r = robotAt(h, 900, 300);
+    h.runFor(620);
+    shoot(h, 780, 260);
+    h.runUntil(() => r.get("HP") === 10, 1000);
+    h.g.setPosition(r, 120, 560);
+    h.runFor(60);
+    expect([h.global("主角血量"), r.sprite]).toEqual([3, "机器人敌人_跑"]);
+  });
+
+  it("a dying robot whose guard an alarm reopened only rings at a shot, cannot touch, but breaches again", () => {
+    const h = quiet();
+    const p = h.one("主角");
+    h.g.stopTimeline(p);
+    const b = robotAt(h, 900, 250);
+    h.runFor(700);
+    robotAt(h, 900, 420);
+    h.runFor(300);
+    b.set("HP", 1);
+    h.g.create("子弹", b.x + 27, b.y - 10, "layer1", "子弹_1");
+    h.runUntil(() => b.get("HP") === 0, 60);
+    h.runUntil(() => b.get("可不可以被打") === 1, 400);
+    h.g.create("子弹", b.x + 27, b.y - 10, "layer1", "子弹_1");
+    const heard = h.sounds.length;
+    h.runFor(40);
+    expect(sounds(h).slice(heard)).toEqual(["爆炸声"]);
+    expect([b.get("HP"), h.global("分数"), b.get("可不可以被打")]).toEqual([0, 2, 1]);
+    h.g.setPosition(b, p.x, p.y);
+    h.runFor(40);
+    expect(h.global("主角血量")).toBe(3);
+    h.g.setPosition(b, 120, 560);
+    h.runFor(40);
+    expect([h.global("主角血量"), b.sprite, b.destroyed]).toEqual([2, "机器人敌人_死亡", false]);
+  });
+
+  it("after the player's death an open robot only rings at a shot and does not breach", () => {
+    const h = quiet();
+    const r = robotAt(h, 900, 300);
+    h.runFor(620);
+    die(h);
+    shoot(h, 780, 260);
+    const heard = h.sounds.length;
+    h.runFor(500);
+    expect(sounds(h).slice(heard)).toEqual(["爆炸声"]);
+    expect(r.get("HP")).toBe(11);
+    h.g.setPosition(r, 120, 560);
+    h.runFor(60);
+    expect(sounds(h).slice(heard)).toEqual(["爆炸声"]);
+    expect(r.sprite).toBe("机器人敌人_跑");
+  });
+
+  it("a hit just before its stand does not put the stand off", () => {
+    const h = quiet();
+    const r = robotAt(h, 900, 300);
+    h.runFor(2520);
+    r.set("HP", 5);
+    shoot(h, r.x - 70, 260);
+    h.runUntil(() => r.get("HP") === 4, 100);
+    h.runFor(2620 + 780 - h.time);
+    expect([r.sprite, r.vx, r.get("可不可以被打")]).toEqual(["机器人敌人_攻击", 0, 0]);
+  });
+
+  it("a flinch reopens the guard and clears the red after 200 ms, even on a robot killed meanwhile", () => {
+    const h = quiet();
+    const r = robotAt(h, 900, 300);
+    h.runFor(1000);
+    // Its alarm, 600 ms from now, opens the guard of every robot.
+    robotAt(h, 900, 500);
+    h.runFor(480);
+    r.set("HP", 2);
+    // A bullet dropped onto its body: the contact begins at the next step.
+    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    h.runUntil(() => r.get("HP") === 1, 60);
+    const hit = h.time;
+    h.runUntil(() => r.get("可不可以被打") === 1, 200);
+    expect(h.time - hit).toBeLessThan(180);
+    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    h.runUntil(() => r.get("HP") === 0, 60);
+    expect([r.sprite, r.get("可不可以被打"), r.tint]).toEqual(["机器人敌人_死亡", 0, 0xff5454]);
+    h.runFor(hit + 215 - h.time);
+    expect([r.sprite, r.get("可不可以被打"), r.tint, r.destroyed]).toEqual(["机器人敌人_死亡", 1, 0xffffff, false]);
   });
 });
 

@@ -57,7 +57,7 @@ describe("lottery: paying", () => {
     } else {
       expect(h.global("金币")).toBe(coins);
       expect(inst.sprite).toBe(m.still);
-      expect(h.all(POPUP)).toHaveLength(1);
+      expect(h.all(POPUP).map((p) => [p.x, p.y, p.layer])).toEqual([[661, 385, "layer0"]]);
       expect(plays(h, "sd_2")).toBe(1);
       expect(h.global(DRAWS_LEFT)).toBe(0);
       // the refused machine waits for the popup to go
@@ -124,6 +124,28 @@ describe("lottery: paying", () => {
     h.click(940, 400);
     expect([h.global("金币"), h.global(DRAWS_LEFT)]).toEqual([50, 10]);
   });
+
+  // The star, shotgun, soldier, Dravik and piglet prizes save the whole record as they show.
+  it.each([
+    ["抽奖星星", true],
+    ["导弹支援抽奖", false],
+    ["抽奖士兵", true],
+    ["抽奖小猪", true],
+    ["抽奖Dravik", true],
+    ["抽奖霰弹枪", true],
+    ["火箭筒抽奖", false],
+    ["血量加五抽奖", false],
+  ])("%s saves the whole record as it shows: %s", (type, whole) => {
+    const pick = PRIZE_TYPES.indexOf(type as string);
+    const h = open(SHOP, { record: { 金币: 100 }, randomScript: [pick] });
+    press(h, SINGLE.type);
+    // A change not yet written to the device.
+    h.setGlobal("最高分", 77);
+    h.runFor(1016);
+    expect(prizes(h).map((p) => p.type)).toEqual([type]);
+    expect(h.saved()?.[PRIZES[pick].stock]).toBe(1);
+    expect(h.saved()?.最高分 === 77).toBe(whole);
+  });
 });
 
 describe("lottery: ten draws", () => {
@@ -153,6 +175,34 @@ describe("lottery: ten draws", () => {
     h.setGlobal("金币", 100);
     press(h, SINGLE.type);
     expect(h.global("金币")).toBe(0);
+  });
+
+  it("each of the eight prizes can come up, with an equal chance, and nothing else can", () => {
+    const eight = [
+      "抽奖星星",
+      "导弹支援抽奖",
+      "抽奖士兵",
+      "抽奖小猪",
+      "抽奖Dravik",
+      "抽奖霰弹枪",
+      "火箭筒抽奖",
+      "血量加五抽奖",
+    ];
+    // Every value the draw can give, in turn; a value outside the bounds it asks for would throw.
+    const h = open(SHOP, { record: { 金币: 900 }, randomScript: [0, 1, 2, 3, 4, 5, 6, 7, 7, 0] });
+    press(h, TEN.type);
+    h.runFor(1016);
+    const shown: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const [prize] = prizes(h);
+      expect([prize.x, prize.y, prize.layer]).toEqual([665, 379, "layer0"]);
+      shown.push(prize.type);
+      closePrize(h);
+      h.runFor(100);
+    }
+    expect(new Set(shown.slice(0, 8))).toEqual(new Set(eight));
+    expect(shown).toHaveLength(10);
+    expect(h.randomDraws.map((d) => [d.lo, d.hi])).toEqual(Array(10).fill([0, 7]));
   });
 
   it("prizes keep coming only at the press that closes the one before", () => {
