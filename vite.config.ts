@@ -19,6 +19,30 @@ function gameAssets(): Plugin {
   };
 }
 
+// The start scene's files are asked for by the page itself, as soon as it is parsed: the script
+// then finds them on the way (or there) instead of starting to fetch only once it has run.
+function startHints(): Plugin {
+  return {
+    name: "quelvaro-start-hints",
+    transformIndexHtml() {
+      const index = resolve(import.meta.dirname, "assets/atlas/index.json");
+      const start: string[] = existsSync(index) ? (JSON.parse(readFileSync(index, "utf8")).start ?? []) : [];
+      return start.map((file) => ({
+        tag: "link",
+        // low priority: the page's own script comes first
+        attrs: {
+          rel: "preload",
+          as: "fetch",
+          crossorigin: "anonymous",
+          fetchpriority: "low",
+          href: `./assets/${file}`,
+        },
+        injectTo: "head" as const,
+      }));
+    },
+  };
+}
+
 // `npm start` and `npm run preview` play with a local stand-in for the portal's rewarded video;
 // the page that `npm run build` writes never loads it.
 function portalStandIn(): Plugin {
@@ -43,7 +67,7 @@ export default defineConfig({
   root: ".",
   base: "./",
   publicDir: "public",
-  plugins: [gameAssets(), portalStandIn()],
+  plugins: [gameAssets(), startHints(), portalStandIn()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: "dist", assetsDir: "js", assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },

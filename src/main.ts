@@ -1,4 +1,6 @@
-// Browser entry: the game on the browser platform, started once the page has loaded.
+// Browser entry: the game on the browser platform, started once the page is parsed. Not at the
+// load event: that waits for every file the page hints at, which the loader wants to take as
+// they come.
 import atlas from "../assets/atlas/index.json";
 import { gameDefinition } from "../game/definition";
 import { boot } from "../platform/browser/boot";
@@ -7,5 +9,5 @@ function start(): void {
   boot(gameDefinition, { atlas }).catch((e) => console.error(e));
 }
 
-if (document.readyState === "complete") start();
-else window.addEventListener("load", start, { once: true });
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+else start();

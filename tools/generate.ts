@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { preload } from "../game/catalog/preload";
+import { gameDefinition } from "../game/definition";
+import { assetPlaces, startFiles } from "../platform/browser/files";
 import "./art/topics";
 import { render } from "./art/index";
 import { type Drawn, encode, pack } from "./atlas";
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
     imageBytes += bytes;
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
   });
+  index.start = startFiles(gameDefinition, assetPlaces(""), index);
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
 
   for (const p of particleJobs()) imageBytes += write(path.resolve(PARTICLE, p.path), dot());

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import { gameDefinition } from "../../game/definition";
 import { type AtlasIndex, frameSize } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
@@ -76,6 +77,16 @@ describe("asset files", () => {
     const keep = keepSet(atlas.sheets.map((s) => s.file));
     expect(named.filter((n) => !fs.existsSync(path.join(ROOT, "assets", n)))).toEqual([]);
     expect(named.filter((n) => !keep.has(n))).toEqual([]);
+  });
+
+  it("hints at exactly the files of the start scene's list, each once", () => {
+    const start = gameDefinition.preload[gameDefinition.settings.startScene];
+    const want = new Set<string>();
+    for (const p of start.images) want.add(`atlas/${atlas.sheets[atlas.frames[p][0]].file}`);
+    for (const n of start.sounds) want.add(`sound/${gameDefinition.sounds[n].file.split("/").map(encodeURIComponent).join("/")}`);
+    expect(atlas.start).toHaveLength(want.size);
+    expect(new Set(atlas.start)).toEqual(want);
+    for (const f of atlas.start ?? []) expect(fs.existsSync(path.join(ROOT, "assets", decodeURIComponent(f))), f).toBe(true);
   });
 
   it("stays within the size budgets", () => {

@@ -67,6 +67,23 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     await page.close();
   });
 
+  it("asks for the start scene's files from the page itself, and fetches each once", async () => {
+    const page = await browser.newPage({ viewport: { width: 1336, height: 750 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    const sent = new Map<string, number>();
+    cdp.on("Network.requestWillBeSent", (e) => sent.set(e.request.url, (sent.get(e.request.url) ?? 0) + 1));
+    await page.goto(`${plain.url}?testhook`);
+    await sceneIs(page, "声音");
+    const hinted = await page.$$eval('link[rel="preload"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    expect(hinted.some((u) => u.endsWith(".webp"))).toBe(true);
+    expect(hinted.some((u) => u.endsWith(".mp3"))).toBe(true);
+    for (const u of hinted) expect(sent.get(u), u).toBe(1);
+    expect([...sent.values()].every((n) => n === 1)).toBe(true);
+    await page.close();
+  });
+
   it("ends the loading screen when a picture never answers, and goes on to the title", async () => {
     const page = await browser.newPage({ viewport: { width: 1336, height: 750 } });
     const errors = watchErrors(page);
