@@ -147,12 +147,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
   await startLoad;
   loading.progress(1, 1);
-  const loaded = performance.now();
-  const wait = startDelay(loaded - loadBegan(t0, win));
-  // the wait is idle time: put the pictures on the GPU now rather than in the first frames
-  renderer.upload(pictures.sources);
-  const left = wait - (performance.now() - loaded);
-  if (wait > 0 && left > 0) await new Promise((r) => setTimeout(r, left));
+  const wait = startDelay(performance.now() - loadBegan(t0, win));
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
 
   const host: Host = {
     storage,

@@ -13,7 +13,6 @@ import {
   Filter,
   GlProgram,
   Graphics,
-  type ImageSource,
   isWebGLSupported,
   type Renderer as PixiRenderer,
   Sprite,
@@ -137,20 +136,6 @@ export class SceneRenderer {
       skipExtensionImports: true,
     });
     return new SceneRenderer(renderer, opts);
-  }
-
-  /** Puts pictures on the GPU now, while the loading screen waits, rather than in the first frame that shows them. */
-  upload(sources: readonly ImageSource[]): void {
-    // WebGL and WebGPU have a texture system that takes a source; the Canvas fallback draws from the bitmaps
-    const gpu = (this.renderer as { texture?: { initSource?: (s: ImageSource) => unknown } }).texture;
-    if (typeof gpu?.initSource !== "function") return;
-    for (const s of sources) {
-      try {
-        gpu.initSource(s);
-      } catch {
-        // drawn later, as before
-      }
-    }
   }
 
   get canvas(): HTMLCanvasElement {
