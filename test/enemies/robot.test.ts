@@ -19,6 +19,8 @@ function shoot(h: Harness, x: number, y: number): Inst {
   return b;
 }
 
+/** A bullet dropped onto the robot's body: the contact begins at the next step. */
+const bulletOn = (h: Harness, r: Inst): Inst => h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
 const sounds = (h: Harness) => h.sounds.map((s) => s.name);
 
 describe("robot enemy", () => {
@@ -153,8 +155,7 @@ describe("robot enemy", () => {
     const r = robotAt(h, 900, 300);
     h.runUntil(() => r.sprite === "机器人敌人_攻击", 3000);
     r.set("HP", 1);
-    // A bullet dropped onto its body: the contact begins at the next step.
-    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    bulletOn(h, r);
     h.runUntil(() => r.get("HP") === 0, 60);
     expect(r.sprite).toBe("机器人敌人_死亡");
     h.runFor(110);
@@ -250,10 +251,10 @@ describe("robot enemy", () => {
     robotAt(h, 900, 420);
     h.runFor(300);
     b.set("HP", 1);
-    h.g.create("子弹", b.x + 27, b.y - 10, "layer1", "子弹_1");
+    bulletOn(h, b);
     h.runUntil(() => b.get("HP") === 0, 60);
     h.runUntil(() => b.get("可不可以被打") === 1, 400);
-    h.g.create("子弹", b.x + 27, b.y - 10, "layer1", "子弹_1");
+    bulletOn(h, b);
     const heard = h.sounds.length;
     h.runFor(40);
     expect(sounds(h).slice(heard)).toEqual(["爆炸声"]);
@@ -301,13 +302,12 @@ describe("robot enemy", () => {
     robotAt(h, 900, 500);
     h.runFor(480);
     r.set("HP", 2);
-    // A bullet dropped onto its body: the contact begins at the next step.
-    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    bulletOn(h, r);
     h.runUntil(() => r.get("HP") === 1, 60);
     const hit = h.time;
     h.runUntil(() => r.get("可不可以被打") === 1, 200);
     expect(h.time - hit).toBeLessThan(180);
-    h.g.create("子弹", r.x + 27, r.y - 10, "layer1", "子弹_1");
+    bulletOn(h, r);
     h.runUntil(() => r.get("HP") === 0, 60);
     expect([r.sprite, r.get("可不可以被打"), r.tint]).toEqual(["机器人敌人_死亡", 0, 0xff5454]);
     h.runFor(hit + 215 - h.time);
