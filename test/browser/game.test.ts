@@ -8,7 +8,17 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, gameSite, watchErrors } from "./helpers";
+import {
+  gameSite,
+  launch,
+  loadingSeen,
+  ROOT,
+  SKIP_BROWSER,
+  type StaticServer,
+  serve,
+  watchErrors,
+  watchLoading,
+} from "./helpers";
 
 declare global {
   interface Window {
@@ -58,9 +68,12 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
   it("loads behind the loading screen, takes the game's title and starts its first scene", async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const errors = watchErrors(page);
+    await watchLoading(page);
     await page.goto(`${server.url}?testhook`);
-    await page.waitForSelector("#quelvaro-loading", { timeout: 10000 });
     await reachesAScene(page);
+    const seen = await loadingSeen(page);
+    expect(seen.shownAt).not.toBeNull();
+    expect(seen.hiddenAt).not.toBeNull();
     expect(await page.title()).toBe("QUELVARO");
     expect(await page.$("#quelvaro-loading")).toBeNull();
     await page.waitForTimeout(300);

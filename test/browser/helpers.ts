@@ -136,6 +136,45 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** What the page saw of its loading screen, in page time (ms), and what the test hook said meanwhile. */
+export interface LoadingSeen {
+  shownAt: number | null;
+  hiddenAt: number | null;
+  /** The first answer of `probe` while the loading screen was up and the test hook was there. */
+  probed: unknown;
+}
+
+/**
+ * Records from inside the page when the loading screen comes and goes, so a slow machine cannot
+ * make a test miss a short-lived screen. `probe`, when given, is run once (source of a function
+ * of the test hook) while the screen is up; read it all back with `loadingSeen`.
+ */
+export async function watchLoading(page: Page, probe?: string): Promise<void> {
+  await page.addInitScript((probeSource: string | null) => {
+    const w = window as unknown as { __loadingSeen: LoadingSeen; __quelvaro?: unknown };
+    const seen: LoadingSeen = { shownAt: null, hiddenAt: null, probed: null };
+    w.__loadingSeen = seen;
+    const up = () => document.getElementById("quelvaro-loading")?.isConnected === true;
+    new MutationObserver(() => {
+      if (up() && seen.shownAt === null) seen.shownAt = performance.now();
+      if (!up() && seen.shownAt !== null && seen.hiddenAt === null) seen.hiddenAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    if (probeSource === null) return;
+    const probeFn = new Function("h", `return (${probeSource})(h);`) as (h: unknown) => unknown;
+    const timer = setInterval(() => {
+      if (seen.hiddenAt !== null) clearInterval(timer);
+      else if (up() && w.__quelvaro) {
+        clearInterval(timer);
+        seen.probed = probeFn(w.__quelvaro);
+      }
+    }, 5);
+  }, probe ?? null);
+}
+
+export function loadingSeen(page: Page): Promise<LoadingSeen> {
+  return page.evaluate(() => (window as unknown as { __loadingSeen: LoadingSeen }).__loadingSeen);
+}
+
 /** The game as `vite build` made it once for this run (see global-setup.ts). */
 export function gameSite(): string {
   return inject("gameSite");

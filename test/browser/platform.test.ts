@@ -6,7 +6,17 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
-import { launch, ROOT, SKIP_BROWSER, type StaticServer, serve, viteBuild, watchErrors } from "./helpers";
+import {
+  launch,
+  loadingSeen,
+  ROOT,
+  SKIP_BROWSER,
+  type StaticServer,
+  serve,
+  viteBuild,
+  watchErrors,
+  watchLoading,
+} from "./helpers";
 
 declare global {
   interface Window {
@@ -110,7 +120,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
         return Math.abs(h.stageToClient(1336, 0).x - h.stageToClient(0, 0).x - 1336 * s) < 0.5;
       },
       scale,
-      { timeout: 5000, polling: 20 },
+      { timeout: 15000, polling: 20 },
     );
     await drawn(page);
   }
@@ -122,19 +132,21 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const t0 = Date.now();
-    await page.goto(server.url + "?testhook");
-    await page.waitForSelector("#quelvaro-loading", { timeout: 5000 });
-    // the test hook is there while the game loads, with nothing to show yet
-    expect(
-      await page.evaluate(() => {
-        const h = window.__quelvaro!;
+    await watchLoading(
+      page,
+      ((h: TestHook) => {
         h.advance(100);
         return { scene: h.scene(), target: h.instances("target"), hits: h.global("hits") };
-      }),
-    ).toEqual({ scene: "", target: [] });
+      }).toString(),
+    );
+    await page.goto(server.url + "?testhook");
     await ready(page);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(1000);
+    const seen = await loadingSeen(page);
+    expect(seen.shownAt).not.toBeNull();
+    expect(seen.hiddenAt).not.toBeNull();
+    expect(seen.hiddenAt! - seen.shownAt!).toBeGreaterThanOrEqual(1000);
+    // the test hook is there while the game loads, with nothing to show yet
+    expect(seen.probed).toEqual({ scene: "", target: [] });
     expect(await page.$("#quelvaro-loading")).toBeNull();
     expect(await page.title()).toBe("QUELVARO DEMO");
     expect(errors).toEqual([]);
