@@ -136,7 +136,10 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** What the page saw of its loading screen, in page time (ms), and what the test hook said meanwhile. */
+/**
+ * What the page saw of its loading screen, in page time (ms since the navigation), and what the test
+ * hook said meanwhile. The observer runs after the script that changed the page, so a time can be late.
+ */
 export interface LoadingSeen {
   shownAt: number | null;
   hiddenAt: number | null;

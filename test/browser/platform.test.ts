@@ -144,7 +144,8 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     const seen = await loadingSeen(page);
     expect(seen.shownAt).not.toBeNull();
     expect(seen.hiddenAt).not.toBeNull();
-    expect(seen.hiddenAt! - seen.shownAt!).toBeGreaterThanOrEqual(1000);
+    // page time counts from the navigation: the observer may see the screen late, never the end early
+    expect(seen.hiddenAt!).toBeGreaterThanOrEqual(1000);
     // the test hook is there while the game loads, with nothing to show yet
     expect(seen.probed).toEqual({ scene: "", target: [] });
     expect(await page.$("#quelvaro-loading")).toBeNull();
