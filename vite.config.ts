@@ -19,27 +19,17 @@ function gameAssets(): Plugin {
   };
 }
 
-// The start scene's files are asked for by the page itself, as soon as it is parsed: the script
-// then finds them on the way (or there) instead of starting to fetch only once it has run.
-function startHints(): Plugin {
+// The start scene's files are asked for by a small script of the page's own (written by the
+// asset generator) as soon as the page is parsed: the game's script then takes those responses
+// instead of starting to fetch only once it has run. A classic script, so it runs before the
+// game's module.
+function startFetches(): Plugin {
   return {
-    name: "quelvaro-start-hints",
-    transformIndexHtml() {
-      const index = resolve(import.meta.dirname, "assets/atlas/index.json");
-      const start: string[] = existsSync(index) ? (JSON.parse(readFileSync(index, "utf8")).start ?? []) : [];
-      return start.map((file) => ({
-        tag: "link",
-        // low priority: the page's own script comes first
-        attrs: {
-          rel: "preload",
-          as: "fetch",
-          crossorigin: "anonymous",
-          fetchpriority: "low",
-          href: `./assets/${file}`,
-        },
-        injectTo: "head" as const,
-      }));
-    },
+    name: "quelvaro-start-fetches",
+    transformIndexHtml: () =>
+      existsSync(resolve(import.meta.dirname, "assets/atlas/start.js"))
+        ? [{ tag: "script", attrs: { src: "./assets/atlas/start.js" }, injectTo: "head" as const }]
+        : [],
   };
 }
 
@@ -67,7 +57,7 @@ export default defineConfig({
   root: ".",
   base: "./",
   publicDir: "public",
-  plugins: [gameAssets(), startHints(), portalStandIn()],
+  plugins: [gameAssets(), startFetches(), portalStandIn()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: "dist", assetsDir: "js", assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },

@@ -36,13 +36,19 @@ interface Run {
   fetched: Fetched[];
 }
 
-// In the page from its first moment: note when the prompt opens and what had been fetched by then.
+// In the page from its first moment: note when the prompt is first on screen and what had been
+// fetched by then.
 // A string, since the TypeScript loader would wrap a function's inner names in a helper the page lacks.
 const WATCH = `(() => {
   performance.setResourceTimingBufferSize(100000);
   function look() {
     const hook = window.__quelvaro;
     if (!hook || hook.scene() !== ${JSON.stringify(PROMPT)}) return void setTimeout(look, 5);
+    // the prompt is on screen once a frame with it has been drawn and handed on: the second
+    // frame callback after the switch comes after that
+    requestAnimationFrame(() => requestAnimationFrame(shown));
+  }
+  function shown() {
     const ms = performance.now();
     // entries appear as fetches end: give those started before the prompt time to end
     setTimeout(() => {

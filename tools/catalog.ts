@@ -85,6 +85,7 @@ export function importedAssets(): string[] {
 export function keepSet(sheets: readonly string[]): Set<string> {
   return new Set([
     "atlas/index.json",
+    "atlas/start.js",
     ...sheets.map((s) => `atlas/${s}`),
     ...particleJobs().map((p) => `particle/${p.path}`),
     ...soundJobs().map((s) => `sound/${s.path}`),

@@ -7,7 +7,7 @@ import path from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { preload } from "../game/catalog/preload";
 import { gameDefinition } from "../game/definition";
-import { assetPlaces, startFiles } from "../platform/browser/files";
+import { assetPlaces, startFiles, startScript } from "../platform/browser/files";
 import "./art/topics";
 import { render } from "./art/index";
 import { type Drawn, encode, pack } from "./atlas";
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
   });
   index.start = startFiles(gameDefinition, assetPlaces(""), index);
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
+  write(path.join(ATLAS, "start.js"), Buffer.from(startScript(index.start.map((f) => `./assets/${f}`))));
 
   for (const p of particleJobs()) imageBytes += write(path.resolve(PARTICLE, p.path), dot());
 

@@ -4,7 +4,7 @@ import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api"
 import { Game } from "../core/game";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces } from "./files";
+import { assetPlaces, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -48,32 +48,29 @@ function firstStage(def: GameDefinition): { w: number; h: number } {
   return { w: 1336, h: 750 };
 }
 
-/** When the start list's loading began: the page's own early requests for its files count. */
-function loadBegan(t0: number, win: Window): number {
-  let began = t0;
-  for (const e of win.performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
-    if (e.initiatorType === "link" && e.name.includes("/assets/") && e.startTime < began) began = e.startTime;
-  }
-  return began;
-}
-
 export async function boot(def: GameDefinition, options: BootOptions = {}): Promise<Booted> {
   const win = options.win ?? window;
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
+  const early = startedFetch(win);
+  const fetchFile = early.fetch;
 
   const page = new BrowserPage(doc);
   page.setTitle(def.settings.gameName);
   const storage = new LocalStorage();
   const audio = new WebAudio();
   // Each file's URL is worked out once, on its first use.
-  const pictures = new TextureStore(places.picture, options.atlas && { index: options.atlas, url: places.sheet });
+  const pictures = new TextureStore(
+    places.picture,
+    options.atlas && { index: options.atlas, url: places.sheet },
+    fetchFile,
+  );
   const particles = new TextureStore(places.particle);
   const loader = new FileLoader(def.sounds, {
     image: (path) => pictures.load(path),
     imageFile: (path) => pictures.fileOf(path),
     sound: async (file) => {
-      const res = await fetch(places.sound(file));
+      const res = await fetchFile(places.sound(file));
       if (!res.ok) throw new Error(`${res.status} ${file}`);
       await audio.decode(file, await res.arrayBuffer());
     },
@@ -147,8 +144,15 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
   await startLoad;
   loading.progress(1, 1);
-  const wait = startDelay(performance.now() - loadBegan(t0, win));
-  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  // the loading began with the page's own early requests, when it made them
+  const loaded = performance.now();
+  const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));
+  if (wait > 0) {
+    // the wait is idle time: the pictures go to the GPU now rather than in the first frames
+    renderer.upload(pictures.sources);
+    const left = wait - (performance.now() - loaded);
+    if (left > 0) await new Promise((r) => setTimeout(r, left));
+  }
 
   const host: Host = {
     storage,

@@ -13,13 +13,15 @@ import {
   Filter,
   GlProgram,
   Graphics,
+  type ImageSource,
   isWebGLSupported,
   type Renderer as PixiRenderer,
   Sprite,
   Text,
   TextStyle,
   type TextStyleFontWeight,
-  type Texture,
+  RenderTexture,
+  Texture,
   WebGLRenderer,
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
@@ -136,6 +138,33 @@ export class SceneRenderer {
       skipExtensionImports: true,
     });
     return new SceneRenderer(renderer, opts);
+  }
+
+  /**
+   * Puts pictures on the GPU now, while the loading screen waits, rather than in the first frame
+   * that shows them: each is drawn once into a one-pixel target, since a driver may leave part of
+   * the upload until a texture is first drawn, and the flush sends the work on at once.
+   */
+  upload(sources: readonly ImageSource[]): void {
+    // WebGL and WebGPU have a texture system; the Canvas fallback draws from the bitmaps as they are
+    const r = this.renderer as { texture?: unknown; gl?: WebGLRenderingContext };
+    if (!r.texture || sources.length === 0) return;
+    const warm = new Container();
+    for (const source of sources) {
+      const s = new Sprite(new Texture({ source }));
+      s.setSize(1, 1);
+      warm.addChild(s);
+    }
+    const target = RenderTexture.create({ width: 1, height: 1 });
+    try {
+      this.renderer.render({ container: warm, target });
+      r.gl?.flush();
+    } catch {
+      // drawn later, as before
+    } finally {
+      warm.destroy({ children: true });
+      target.destroy(true);
+    }
   }
 
   get canvas(): HTMLCanvasElement {

@@ -16,12 +16,14 @@ export class TextureStore {
   private readonly urls = new Map<string, string>();
   private readonly sheetUrls: string[];
   private readonly sheetPictures: string[][];
+  /** Every file's picture data that has arrived, for an early upload to the GPU. */
+  readonly sources: ImageSource[] = [];
 
   /** `url` gives the file of a picture that no sheet holds. */
   constructor(
     private readonly url: (path: string) => string,
     private readonly sheets?: Sheets,
-    private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
+    private readonly fetchFn: (url: string) => Promise<Response> = (u) => fetch(u),
   ) {
     this.sheetUrls = sheets?.index.sheets.map((s) => sheets.url(s.file)) ?? [];
     this.sheetPictures = this.sheetUrls.map(() => []);
@@ -68,6 +70,7 @@ export class TextureStore {
 
   /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */
   private cut(url: string, path: string, source: ImageSource): void {
+    this.sources.push(source);
     const s = this.sheetUrls.indexOf(url);
     if (s < 0) {
       this.ready.set(path, new Texture({ source }));

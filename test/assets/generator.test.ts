@@ -8,6 +8,7 @@ import { type AtlasIndex, frameSize } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
 import { readGapless } from "../../platform/browser/audio-loop";
+import { startScript } from "../../platform/browser/files";
 import { keepSet, particleJobs, pictureJobs, soundJobs } from "../../tools/catalog";
 import { renderSound, SOUNDS } from "../../tools/sound/index";
 
@@ -79,7 +80,7 @@ describe("asset files", () => {
     expect(named.filter((n) => !keep.has(n))).toEqual([]);
   });
 
-  it("hints at exactly the files of the start scene's list, each once", () => {
+  it("asks early for exactly the files of the start scene's list, each once", () => {
     const start = gameDefinition.preload[gameDefinition.settings.startScene];
     const want = new Set<string>();
     for (const p of start.images) want.add(`atlas/${atlas.sheets[atlas.frames[p][0]].file}`);
@@ -87,6 +88,9 @@ describe("asset files", () => {
     expect(atlas.start).toHaveLength(want.size);
     expect(new Set(atlas.start)).toEqual(want);
     for (const f of atlas.start ?? []) expect(fs.existsSync(path.join(ROOT, "assets", decodeURIComponent(f))), f).toBe(true);
+    expect(fs.readFileSync(path.join(ROOT, "assets/atlas/start.js"), "utf8")).toBe(
+      startScript((atlas.start ?? []).map((f) => `./assets/${f}`)),
+    );
   });
 
   it("stays within the size budgets", () => {

@@ -1,10 +1,14 @@
 // The built page where the network or the host is unkind: a strict script policy, files that
 // never answer, files that fail.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
-import { gameSite, launch, SKIP_BROWSER, type StaticServer, serve, serveWith, watchErrors } from "./helpers";
+import { gameSite, launch, ROOT, SKIP_BROWSER, type StaticServer, serve, serveWith, watchErrors } from "./helpers";
+
+type Early = { __quelvaroStart: { files: Record<string, unknown> } };
 
 declare global {
   interface Window {
@@ -76,10 +80,12 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     cdp.on("Network.requestWillBeSent", (e) => sent.set(e.request.url, (sent.get(e.request.url) ?? 0) + 1));
     await page.goto(`${plain.url}?testhook`);
     await sceneIs(page, "声音");
-    const hinted = await page.$$eval('link[rel="preload"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
-    expect(hinted.some((u) => u.endsWith(".webp"))).toBe(true);
-    expect(hinted.some((u) => u.endsWith(".mp3"))).toBe(true);
-    for (const u of hinted) expect(sent.get(u), u).toBe(1);
+    const start: string[] = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8")).start;
+    expect(start.some((f) => f.endsWith(".webp"))).toBe(true);
+    expect(start.some((f) => f.endsWith(".mp3"))).toBe(true);
+    for (const f of start) expect(sent.get(new URL(`assets/${f}`, plain.url).href), f).toBe(1);
+    // and the game took every one of those responses rather than asking again
+    expect(await page.evaluate(() => Object.keys((window as unknown as Early).__quelvaroStart.files))).toEqual([]);
     expect([...sent.values()].every((n) => n === 1)).toBe(true);
     await page.close();
   });
