@@ -142,8 +142,9 @@ export class SceneRenderer {
 
   /**
    * Puts pictures on the GPU now, while the loading screen waits, rather than in the first frame
-   * that shows them: each is drawn once into a one-pixel target, since a driver may leave part of
-   * the upload until a texture is first drawn, and the flush sends the work on at once.
+   * that shows them. Each is drawn once into a one-pixel target, since a driver may leave part of
+   * the upload until a texture is first drawn, and that pixel is read back, since the driver may
+   * also hold the work back until something waits for it.
    */
   upload(sources: readonly ImageSource[]): void {
     // WebGL and WebGPU have a texture system; the Canvas fallback draws from the bitmaps as they are
@@ -158,7 +159,7 @@ export class SceneRenderer {
     const target = RenderTexture.create({ width: 1, height: 1 });
     try {
       this.renderer.render({ container: warm, target });
-      r.gl?.flush();
+      if (r.gl) this.renderer.extract.pixels(target);
     } catch {
       // drawn later, as before
     } finally {
