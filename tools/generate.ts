@@ -81,9 +81,11 @@ async function main(): Promise<void> {
     imageBytes += bytes;
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
   });
-  index.start = startFiles(gameDefinition, assetPlaces(""), index);
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
-  write(path.join(ATLAS, "start.js"), Buffer.from(startScript(index.start.map((f) => `./assets/${f}`))));
+  write(
+    path.join(ATLAS, "start.js"),
+    Buffer.from(startScript(startFiles(gameDefinition, assetPlaces("./assets/"), index))),
+  );
 
   for (const p of particleJobs()) imageBytes += write(path.resolve(PARTICLE, p.path), dot());
 

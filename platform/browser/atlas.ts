@@ -13,6 +13,4 @@ export function frameSize(f: readonly number[]): [number, number] {
 export interface AtlasIndex {
   sheets: { file: string; width: number; height: number; bytes: number }[];
   frames: Record<string, number[]>;
-  /** The files of the start scene's list, under assets/: the page asks for them before its script runs. */
-  start?: string[];
 }

@@ -13,7 +13,6 @@ import {
   Filter,
   GlProgram,
   Graphics,
-  type ImageSource,
   isWebGLSupported,
   type Renderer as PixiRenderer,
   Sprite,
@@ -22,6 +21,7 @@ import {
   type TextStyleFontWeight,
   RenderTexture,
   Texture,
+  type TextureSource,
   WebGLRenderer,
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
@@ -146,10 +146,9 @@ export class SceneRenderer {
    * the upload until a texture is first drawn, and that pixel is read back, since the driver may
    * also hold the work back until something waits for it.
    */
-  upload(sources: readonly ImageSource[]): void {
-    // WebGL and WebGPU have a texture system; the Canvas fallback draws from the bitmaps as they are
-    const r = this.renderer as { texture?: unknown; gl?: WebGLRenderingContext };
-    if (!r.texture || sources.length === 0) return;
+  upload(sources: readonly TextureSource[]): void {
+    // only WebGL has uploads to make: the Canvas fallback draws from the bitmaps as they are
+    if (!(this.renderer as { gl?: unknown }).gl || sources.length === 0) return;
     const warm = new Container();
     for (const source of sources) {
       const s = new Sprite(new Texture({ source }));
@@ -159,7 +158,7 @@ export class SceneRenderer {
     const target = RenderTexture.create({ width: 1, height: 1 });
     try {
       this.renderer.render({ container: warm, target });
-      if (r.gl) this.renderer.extract.pixels(target);
+      this.renderer.extract.pixels(target);
     } catch {
       // drawn later, as before
     } finally {

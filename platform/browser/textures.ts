@@ -1,6 +1,6 @@
 // Pictures as renderer textures. A picture lives in a file of its own or as a frame of a sheet;
 // each file is fetched once, and every picture of a sheet is ready when the sheet arrives.
-import { ImageSource, Rectangle, Texture } from "pixi.js";
+import { ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { AtlasIndex } from "./atlas";
 
 export interface Sheets {
@@ -16,8 +16,6 @@ export class TextureStore {
   private readonly urls = new Map<string, string>();
   private readonly sheetUrls: string[];
   private readonly sheetPictures: string[][];
-  /** Every file's picture data that has arrived, for an early upload to the GPU. */
-  readonly sources: ImageSource[] = [];
 
   /** `url` gives the file of a picture that no sheet holds. */
   constructor(
@@ -39,6 +37,11 @@ export class TextureStore {
       this.urls.set(path, u);
     }
     return u;
+  }
+
+  /** The picture data of every file that has arrived, once each (a sheet is one). */
+  get sources(): TextureSource[] {
+    return [...new Set([...this.ready.values()].map((t) => t.source))];
   }
 
   /** The texture when it has arrived; a first call for a picture starts its fetch. */
@@ -70,7 +73,6 @@ export class TextureStore {
 
   /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */
   private cut(url: string, path: string, source: ImageSource): void {
-    this.sources.push(source);
     const s = this.sheetUrls.indexOf(url);
     if (s < 0) {
       this.ready.set(path, new Texture({ source }));

@@ -8,7 +8,7 @@ import { type AtlasIndex, frameSize } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
 import { readGapless } from "../../platform/browser/audio-loop";
-import { startScript } from "../../platform/browser/files";
+import { assetPlaces, startFiles, startScript } from "../../platform/browser/files";
 import { keepSet, particleJobs, pictureJobs, soundJobs } from "../../tools/catalog";
 import { renderSound, SOUNDS } from "../../tools/sound/index";
 
@@ -85,11 +85,12 @@ describe("asset files", () => {
     const want = new Set<string>();
     for (const p of start.images) want.add(`atlas/${atlas.sheets[atlas.frames[p][0]].file}`);
     for (const n of start.sounds) want.add(`sound/${gameDefinition.sounds[n].file.split("/").map(encodeURIComponent).join("/")}`);
-    expect(atlas.start).toHaveLength(want.size);
-    expect(new Set(atlas.start)).toEqual(want);
-    for (const f of atlas.start ?? []) expect(fs.existsSync(path.join(ROOT, "assets", decodeURIComponent(f))), f).toBe(true);
+    const listed = startFiles(gameDefinition, assetPlaces(""), atlas);
+    expect(listed).toHaveLength(want.size);
+    expect(new Set(listed)).toEqual(want);
+    for (const f of listed) expect(fs.existsSync(path.join(ROOT, "assets", decodeURIComponent(f))), f).toBe(true);
     expect(fs.readFileSync(path.join(ROOT, "assets/atlas/start.js"), "utf8")).toBe(
-      startScript((atlas.start ?? []).map((f) => `./assets/${f}`)),
+      startScript(listed.map((f) => `./assets/${f}`)),
     );
   });
 

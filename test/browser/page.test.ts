@@ -5,6 +5,9 @@ import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { gameDefinition } from "../../game/definition";
+import type { AtlasIndex } from "../../platform/browser/atlas";
+import { assetPlaces, startFiles } from "../../platform/browser/files";
 import type { TestHook } from "../../platform/browser/testhook";
 import { gameSite, launch, ROOT, SKIP_BROWSER, type StaticServer, serve, serveWith, watchErrors } from "./helpers";
 
@@ -80,7 +83,8 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     cdp.on("Network.requestWillBeSent", (e) => sent.set(e.request.url, (sent.get(e.request.url) ?? 0) + 1));
     await page.goto(`${plain.url}?testhook`);
     await sceneIs(page, "声音");
-    const start: string[] = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8")).start;
+    const atlas: AtlasIndex = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8"));
+    const start = startFiles(gameDefinition, assetPlaces(""), atlas);
     expect(start.some((f) => f.endsWith(".webp"))).toBe(true);
     expect(start.some((f) => f.endsWith(".mp3"))).toBe(true);
     for (const f of start) expect(sent.get(new URL(`assets/${f}`, plain.url).href), f).toBe(1);
