@@ -105,6 +105,10 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
   let manual = false;
+  // On the manual clock frames are drawn by advance() alone (and again after a resize, which
+  // clears the canvas): redrawing a still frame at display rate only makes the test's calls
+  // wait behind it where drawing is slow.
+  let stale = false;
   let draw = () => {};
   if (wantsTestHook(win.location.search)) {
     installTestHook(
@@ -125,6 +129,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   }
 
   fit.onChange((r) => {
+    stale = true;
     Object.assign(canvas.style, {
       left: `${r.left}px`,
       top: `${r.top}px`,
@@ -198,7 +203,10 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
         report(e);
       }
     }
-    draw();
+    if (!manual || stale) {
+      stale = false;
+      draw();
+    }
     frameWork.push(performance.now() - t);
     if (frameWork.length > 2000) frameWork.splice(0, 1000);
     win.requestAnimationFrame(tick);

@@ -23,7 +23,9 @@ export interface TestHook {
   saved(): Record<string, unknown>;
   sounds(): Array<{ name: string; music: boolean; at: number }>;
   switchScene(name: string): void;
+  /** From now on only advance() moves time, and only advance() draws (a resize redraws the last frame). */
   manualClock(): void;
+  /** Runs frames of `frameMs` (15.625 by default) for `ms` in all, then draws; 0 only draws. */
   advance(ms: number, frameMs?: number): void;
   stageToClient(x: number, y: number): { x: number; y: number };
 }

@@ -1,16 +1,10 @@
 // Playing the battle in real chromium: a computer run from the preparation to the title with
 // the mouse and keys, and the phone sticks under real touches. Time runs on the page's manual
-// clock once the battle is open, so nothing depends on how fast this machine draws.
+// clock from the sound prompt on, so nothing depends on how fast this machine draws.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { TestHook, TestHookInstance } from "../../platform/browser/testhook";
-import { DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, SKIP_BROWSER } from "./helpers";
-
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
+import type { TestHookInstance } from "../../platform/browser/testhook";
+import { advanceUntil, DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 const LIFE = "主角血量";
 
@@ -29,15 +23,6 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
   const gunshots = (page: Page) =>
     page.evaluate(() => window.__quelvaro!.sounds().filter((s) => s.name === "枪声").length);
 
-  /** Advances the manual clock in small slices until `done` holds; the page's promises run between. */
-  async function advanceUntil(page: Page, done: () => Promise<boolean>, maxMs: number, what: string) {
-    for (let t = 0; t <= maxMs; t += 50) {
-      if (await done()) return;
-      await advance(page, 50);
-    }
-    throw new Error(`${what}: not within ${maxMs} ms of game time`);
-  }
-
   /** Client point of a stage point (the battle's view rests at (0, 0): stage px are scene px). */
   const client = (page: Page, x: number, y: number) =>
     page.evaluate(([sx, sy]) => window.__quelvaro!.stageToClient(sx, sy), [x, y] as const);
@@ -46,17 +31,17 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
     return client(page, i.x + dx, i.y + dy);
   }
 
-  /** From the sound prompt through the preparation's enter button into the battle, then freeze time. */
+  /** From the sound prompt, on the manual clock, through the preparation's enter button into the battle. */
   async function enterBattle(page: Page, press: (p: { x: number; y: number }) => Promise<void>, answer: string) {
     await sceneIs(page, "声音");
+    await page.evaluate(() => window.__quelvaro!.manualClock());
     // the answers are text objects: press inside the drawn text
     await press(await onInstance(page, answer, 60, 44));
-    await sceneIs(page, "sce_1");
+    await reachScene(page, "sce_1");
     await page.evaluate(() => window.__quelvaro!.switchScene("战斗准备"));
-    await sceneIs(page, "战斗准备");
+    await reachScene(page, "战斗准备");
     await press(await onInstance(page, "进入战斗"));
-    await sceneIs(page, "sce_2");
-    await page.evaluate(() => window.__quelvaro!.manualClock());
+    await reachScene(page, "sce_2");
     expect(await global(page, "东西编号")).toBe(0);
   }
 
@@ -104,14 +89,19 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
       expect((await all(page, "子弹")).length).toBe(1);
       await advance(page, 150);
       if (life === 3) await shot(page, "1-computer-shot");
-      await advanceUntil(page, async () => (await global(page, LIFE)) === life - 1, 3000, `life ${life - 1}`);
+      await advanceUntil(page, (h, left) => h.global("主角血量") === left, {
+        arg: life - 1,
+        within: 3000,
+        what: `life ${life - 1}`,
+      });
       expect((await one(page, "obj_4")).caption).toBe(String(life - 1));
       if (life === 3) {
         expect((await all(page, "加分_1")).length).toBe(1);
         expect((await all(page, "白色")).length).toBe(1);
         await shot(page, "2-computer-hurt");
       }
-      if (life > 1) await advanceUntil(page, async () => (await all(page, "子弹")).length === 0, 1000, "bullet gone");
+      if (life > 1)
+        await advanceUntil(page, (h) => h.instances("子弹").length === 0, { within: 1000, what: "bullet gone" });
     }
     expect(await all(page, "撞墙上")).not.toEqual([]);
 
@@ -138,12 +128,7 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
     const coins = Number(await global(page, "金币"));
     const backAt = await client(page, back[0].x, back[0].y);
     await page.mouse.click(backAt.x, backAt.y);
-    await advanceUntil(
-      page,
-      async () => (await page.evaluate(() => window.__quelvaro!.scene())) === "sce_1",
-      3000,
-      "title",
-    );
+    await reachScene(page, "sce_1");
     const saved = await page.evaluate(() => window.__quelvaro!.saved());
     expect(saved.金币).toBe(coins + 37);
     expect(saved.最高分).toBe(37);

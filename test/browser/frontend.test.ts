@@ -1,14 +1,7 @@
 // A new player clicking through the front-end screens of the built game in real chromium.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { TestHook } from "../../platform/browser/testhook";
-import { DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, SKIP_BROWSER } from "./helpers";
-
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
+import { DESKTOP_UA as DESKTOP, PAGE_WAIT, PHONE_UA as PHONE, playGame, SKIP_BROWSER } from "./helpers";
 
 // The runs have a browser context each: they play side by side.
 describe.skipIf(SKIP_BROWSER)("front end in a real browser", { concurrent: true }, () => {
@@ -33,7 +26,7 @@ describe.skipIf(SKIP_BROWSER)("front end in a real browser", { concurrent: true 
     await page.mouse.click(p.x, p.y);
   }
   const introDone = (page: Page) =>
-    page.waitForFunction(() => window.__quelvaro?.instances("收集")[0]?.x === 661, null, { timeout: 15000 });
+    page.waitForFunction(() => window.__quelvaro?.instances("收集")[0]?.x === 661, null, { timeout: PAGE_WAIT });
 
   it("a desktop player answers the prompt, watches the intro, reads the instructions and visits the hub", async () => {
     const { context, page, errors } = await open({ userAgent: DESKTOP });
@@ -58,7 +51,7 @@ describe.skipIf(SKIP_BROWSER)("front end in a real browser", { concurrent: true 
     for (const n of [2, 3, 4]) {
       await clickOn(page, "说明按钮");
       await page.waitForFunction((s) => window.__quelvaro!.instances("说明图")[0]?.sprite === s, `说明图_说明${n}`, {
-        timeout: 15000,
+        timeout: PAGE_WAIT,
       });
     }
     await shot(page, "4-instructions-4");
@@ -69,7 +62,7 @@ describe.skipIf(SKIP_BROWSER)("front end in a real browser", { concurrent: true 
     await clickOn(page, "收集");
     await sceneIs(page, "收ji");
     await page.waitForFunction(() => window.__quelvaro!.instances("收集场景").every((i) => i.opacity === 1), null, {
-      timeout: 15000,
+      timeout: PAGE_WAIT,
     });
     await shot(page, "5-hub");
     await clickOn(page, "返回");

@@ -7,11 +7,11 @@ import { stripVTControlCharacters } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestHook } from "../../platform/browser/testhook";
 import {
   gameSite,
   launch,
   loadingSeen,
+  PAGE_WAIT,
   ROOT,
   SKIP_BROWSER,
   type StaticServer,
@@ -19,12 +19,6 @@ import {
   watchErrors,
   watchLoading,
 } from "./helpers";
-
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
 
 type Portal = { playAd(cb: (r: { code: number; message: string }) => void): void };
 
@@ -39,7 +33,7 @@ async function freePort(): Promise<number> {
 }
 
 const reachesAScene = (page: Page) =>
-  page.waitForFunction(() => (window.__quelvaro?.scene() ?? "") !== "", null, { timeout: 30000 });
+  page.waitForFunction(() => (window.__quelvaro?.scene() ?? "") !== "", null, { timeout: PAGE_WAIT });
 
 describe.skipIf(SKIP_BROWSER)("the game's page", () => {
   let dir = "";
@@ -89,8 +83,11 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
       await page.goto(`${server.url}?testhook`);
       await reachesAScene(page);
       await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
-      await page.waitForFunction(() => window.__quelvaro?.scene() === "sce_2", null, { timeout: 15000 });
-      await page.waitForTimeout(1500);
+      await page.waitForFunction(() => window.__quelvaro?.scene() === "sce_2", null, { timeout: PAGE_WAIT });
+      await page.evaluate(() => {
+        window.__quelvaro!.manualClock();
+        window.__quelvaro!.advance(1500);
+      });
       // A 2D context on the game's canvas exists only when no WebGL context took it first.
       const colours = await page.evaluate(() => {
         const canvas = document.querySelector("canvas");
@@ -168,7 +165,7 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     );
     try {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`vite did not start: ${log}`)), 30000);
+        const timer = setTimeout(() => reject(new Error(`vite did not start: ${log}`)), PAGE_WAIT);
         vite.stderr?.on("data", (d: Buffer) => {
           log += d.toString();
         });

@@ -8,6 +8,14 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
+import type { TestHook } from "../../platform/browser/testhook";
+
+declare global {
+  interface Window {
+    /** The game's test hook: there when the page's URL has `testhook`. */
+    __quelvaro?: TestHook;
+  }
+}
 
 export const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -188,12 +196,69 @@ export const DESKTOP_UA =
 export const PHONE_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
 
+/** Wall time a page's own signal may take: room for a machine several times slower than a quiet one. */
+export const PAGE_WAIT = 60_000;
+
+export interface AdvanceUntil<A> {
+  /** What is awaited, for the failure message. */
+  what: string;
+  /** Game time allowed, in ms. */
+  within: number;
+  /** Game time run between two looks at `done` (default 50 ms). */
+  slice?: number;
+  /** The one value `done` is given (it runs in the page and sees nothing else of the test). */
+  arg?: A;
+}
+
+/**
+ * On the manual clock: advances game time a slice at a time until `done` holds in the page, and
+ * fails past `within` ms of game time. It runs in the page in one call, the page's promises
+ * settling between slices, so only the last frame is shown: where drawing is slow, each frame the
+ * page shows costs more than the game's work.
+ */
+export async function advanceUntil<A>(
+  page: Page,
+  done: (hook: TestHook, arg: A) => boolean,
+  o: AdvanceUntil<A>,
+): Promise<void> {
+  const run = async (test: (h: TestHook, a: unknown) => boolean, a: unknown, within: number, slice: number) => {
+    const h = window.__quelvaro;
+    if (!h) throw new Error("no test hook");
+    for (let t = 0; ; t += slice) {
+      if (test(h, a)) return true;
+      if (t >= within) return false;
+      h.advance(slice);
+      await Promise.resolve();
+    }
+  };
+  // Passed as source text: a function cannot be an argument of evaluate.
+  const call = `(${run})(${done}, ${JSON.stringify(o.arg ?? null)}, ${o.within}, ${o.slice ?? 50})`;
+  if (!(await page.evaluate(call))) throw new Error(`${o.what}: not within ${o.within} ms of game time`);
+}
+
+/**
+ * On the manual clock: runs game time, 50 ms per display frame of the page, until `name` is the
+ * scene. A switch waits for its scene's files, which take real time, so this is bounded by wall time.
+ */
+export async function reachScene(page: Page, name: string, timeout = PAGE_WAIT): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const h = window.__quelvaro;
+      if (h?.scene() === n) return true;
+      h?.advance(50);
+      return false;
+    },
+    name,
+    { timeout, polling: "raf" },
+  );
+}
+
 export interface GameSession {
   readonly browser: Browser;
   readonly url: string;
   /** A new browser context on the game page with the test hook, and its page's errors. */
   open(ctx?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
-  /** A screenshot into test-results/<folder>. */
+  /** A screenshot of the game as it is now into test-results/<folder>. */
   shot(page: Page, name: string): Promise<Buffer>;
   /** Waits (on the page's own clock) until the scene is open and drawn. */
   sceneIs(page: Page, name: string, timeout?: number): Promise<void>;
@@ -232,13 +297,13 @@ export function playGame(folder: string, defaults: BrowserContextOptions = {}): 
       await page.goto(`${session.url}?testhook`);
       return { context, page, errors };
     },
-    shot: (page, name) => page.screenshot({ path: join(shots, `${name}.png`) }),
-    async sceneIs(page, name, timeout = 15000) {
-      await page.waitForFunction(
-        (n) => (window as unknown as { __quelvaro?: { scene(): string } }).__quelvaro?.scene() === n,
-        name,
-        { timeout, polling: 50 },
-      );
+    async shot(page, name) {
+      // on the manual clock the last frame drawn may be older than input that came since
+      await page.evaluate(() => window.__quelvaro?.advance(0));
+      return page.screenshot({ path: join(shots, `${name}.png`) });
+    },
+    async sceneIs(page, name, timeout = PAGE_WAIT) {
+      await page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout, polling: "raf" });
       // Pointer positions map onto the stage last drawn: let the new scene be drawn first.
       await page.evaluate(
         () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),

@@ -1,16 +1,10 @@
 // Real input that must always end what it began: phone sticks under CDP touches that leave the
 // stage or get lost, and a double click on the stand-in portal's finish button. Time runs on the
-// page's manual clock once the battle is open.
+// page's manual clock from the sound prompt on.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { TestHook, TestHookInstance } from "../../platform/browser/testhook";
-import { DESKTOP_UA, PHONE_UA, playGame, SKIP_BROWSER } from "./helpers";
-
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
+import type { TestHookInstance } from "../../platform/browser/testhook";
+import { advanceUntil, DESKTOP_UA, PHONE_UA, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 type Pt = { x: number; y: number };
 type Finger = Pt & { id: number };
@@ -35,15 +29,15 @@ const gunshots = (page: Page) =>
 describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser", () => {
   const { open, shot, sceneIs } = playGame("input");
 
-  /** Past the sound prompt (with `press`), then straight into a battle on the manual clock. */
+  /** On the manual clock, past the sound prompt (with `press`), then straight into a battle. */
   async function battle(page: Page, press: (p: Pt) => Promise<void>) {
     await sceneIs(page, "声音");
+    await page.evaluate(() => window.__quelvaro!.manualClock());
     const answer = (await hook.all(page, "开启声音"))[0];
     await press(await hook.client(page, answer.x + 60, answer.y + 44));
-    await sceneIs(page, "sce_1");
+    await reachScene(page, "sce_1");
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
-    await sceneIs(page, "sce_2");
-    await page.evaluate(() => window.__quelvaro!.manualClock());
+    await reachScene(page, "sce_2");
     await hook.advance(page, 300);
   }
 
@@ -228,10 +222,11 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
       window.__quelvaro!.setGlobal("主角血量", 1);
       window.__quelvaro!.setGlobal("敌人速度", 400);
     });
-    for (let t = 0; (await hook.all(page, "复活按钮")).length === 0; t += 100) {
-      if (t > 20000) throw new Error("no game over");
-      await hook.advance(page, 100);
-    }
+    await advanceUntil(page, (h) => h.instances("复活按钮").length > 0, {
+      within: 20_000,
+      slice: 100,
+      what: "game over",
+    });
     await hook.advance(page, 600);
     const button = (await hook.all(page, "复活按钮"))[0];
     const at = await hook.client(page, button.x, button.y);

@@ -2,31 +2,16 @@
 // sound prompt, title, hub, lottery, preparation, battle to game over, achievements.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { gameDefinition } from "../../game/definition";
 import { ITEMS, PRIZES } from "../../game/progression/items";
-import type { TestHook, TestHookInstance } from "../../platform/browser/testhook";
-import { playGame, SKIP_BROWSER } from "./helpers";
-
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
+import type { TestHookInstance } from "../../platform/browser/testhook";
+import { clickOffset } from "../progression/helpers";
+import { advanceUntil, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 /** Scene px of the middle of an instance's click area: its box, or its collision rectangle. */
 function clickSpot(i: TestHookInstance, scale = 1): { x: number; y: number } {
-  const def = gameDefinition.sprites[i.sprite];
-  if (!def) return { x: i.x + 100, y: i.y + 40 }; // a text object: inside its box
-  let cx = (0.5 - def.anchor.x) * def.size.width;
-  let cy = (0.5 - def.anchor.y) * def.size.height;
-  const block = def.blocks?.[0];
-  if (block?.type === "polygon") {
-    const xs = block.points.map((p) => p.x);
-    const ys = block.points.map((p) => p.y);
-    cx += (Math.min(...xs) + Math.max(...xs)) / 2;
-    cy += (Math.min(...ys) + Math.max(...ys)) / 2;
-  }
-  return { x: i.x + cx * scale, y: i.y + cy * scale };
+  const o = clickOffset(i.sprite);
+  if (!o) return { x: i.x + 100, y: i.y + 40 }; // a text object: inside its box
+  return { x: i.x + o.x * scale, y: i.y + o.y * scale };
 }
 
 describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
@@ -35,12 +20,6 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
   const scene = (page: Page) => page.evaluate(() => window.__quelvaro?.scene());
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const advance = (page: Page, ms: number) => page.evaluate((t) => window.__quelvaro!.advance(t), ms);
-  const waitScene = (page: Page, name: string) => game.sceneIs(page, name, 20000);
-  /** On the manual clock: runs frames until the scene is there (a switch may wait for its list's load). */
-  async function reach(page: Page, name: string, ms = 3000) {
-    for (let t = 0; t < ms && (await scene(page)) !== name; t += 50) await advance(page, 50);
-    expect(await scene(page)).toBe(name);
-  }
   const instances = (page: Page, type: string) => page.evaluate((t) => window.__quelvaro!.instances(t), type);
 
   /** A real mouse click on the first shown instance of a type (on a layer, if given). */
@@ -67,12 +46,12 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     );
 
   async function throughPrompt(page: Page) {
-    await waitScene(page, "声音");
+    await game.sceneIs(page, "声音");
     await page.evaluate(() => window.__quelvaro!.manualClock());
     await advance(page, 100);
     await tap(page, "开启声音");
     await advance(page, 50);
-    await reach(page, "sce_1");
+    await reachScene(page, "sce_1");
     await advance(page, 1000);
   }
 
@@ -85,11 +64,11 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     await page.evaluate(() => window.__quelvaro!.setGlobal("金币", 1000));
     await tap(page, "收集");
     await advance(page, 1100);
-    await reach(page, "收ji");
+    await reachScene(page, "收ji");
     await advance(page, 1200);
     await tap(page, "抽奖");
     await advance(page, 1100);
-    await reach(page, "chou");
+    await reachScene(page, "chou");
     await advance(page, 50);
     await shot(page, "2-lottery");
     await tap(page, "obj_11_1");
@@ -108,17 +87,17 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     expect((await instances(page, "obj_11")).map((m) => m.vars.可不可以点)).toEqual([1]);
     await tap(page, "抽奖商店返回");
     await advance(page, 50);
-    await reach(page, "收ji");
+    await reachScene(page, "收ji");
     await advance(page, 100);
     await tap(page, "返回");
     await advance(page, 50);
-    await reach(page, "sce_1");
+    await reachScene(page, "sce_1");
     await advance(page, 1000);
 
     // the preparation, with an item the lottery gave
     await tap(page, "开始战斗");
     await advance(page, 250);
-    await reach(page, "战斗准备");
+    await reachScene(page, "战斗准备");
     await advance(page, 50);
     const row = ITEMS.find((r) => r.stock && r.number && Number(won[r.stock]) > 0);
     if (!row?.stock) throw new Error("no item won");
@@ -128,7 +107,7 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     await shot(page, "4-preparation");
     await tap(page, "进入战斗");
     await advance(page, 50);
-    await reach(page, "sce_2");
+    await reachScene(page, "sce_2");
     expect(await global(page, "东西编号")).toBe(row.number);
     expect(await global(page, row.stock)).toBe(Number(won[row.stock]) - 1);
 
@@ -138,7 +117,11 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
       window.__quelvaro!.setGlobal("分数", 150);
       window.__quelvaro!.setGlobal("敌人速度", 300);
     });
-    for (let t = 0; t < 120 && (await instances(page, "不看了对象")).length === 0; t++) await advance(page, 500);
+    await advanceUntil(page, (h) => h.instances("不看了对象").length > 0, {
+      within: 60_000,
+      slice: 500,
+      what: "the game-over overlay",
+    });
     await shot(page, "5-game-over");
     expect(await global(page, "主角血量")).toBe(0);
     expect(await global(page, "自力更生完成了没有")).toBe(1);
@@ -149,18 +132,18 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     expect(score).toBeGreaterThanOrEqual(150);
     await tap(page, "返回主界面", { layer: "layer1" });
     await advance(page, 50);
-    await reach(page, "sce_1");
+    await reachScene(page, "sce_1");
     expect(await global(page, "金币")).toBe(100 + score);
     await advance(page, 1000);
 
     // the achievements screen: claim the completed one
     await tap(page, "收集");
     await advance(page, 1100);
-    await reach(page, "收ji");
+    await reachScene(page, "收ji");
     await advance(page, 1200);
     await tap(page, "成就");
     await advance(page, 700);
-    await reach(page, "成jiu");
+    await reachScene(page, "成jiu");
     await advance(page, 50);
     await shot(page, "6-achievements");
     await tap(page, "领取按钮2");

@@ -8,19 +8,22 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
 import type { AtlasIndex } from "../../platform/browser/atlas";
 import { assetPlaces, startFiles } from "../../platform/browser/files";
-import type { TestHook } from "../../platform/browser/testhook";
-import { gameSite, launch, ROOT, SKIP_BROWSER, type StaticServer, serve, serveWith, watchErrors } from "./helpers";
+import {
+  gameSite,
+  launch,
+  PAGE_WAIT,
+  ROOT,
+  SKIP_BROWSER,
+  type StaticServer,
+  serve,
+  serveWith,
+  watchErrors,
+} from "./helpers";
 
 type Early = { __quelvaroStart: { files: Record<string, unknown> } };
 
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
-
-const sceneIs = (page: Page, name: string, timeout = 30000) =>
-  page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout, polling: 50 });
+const sceneIs = (page: Page, name: string) =>
+  page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout: PAGE_WAIT, polling: "raf" });
 
 /** Distinct colours on a coarse grid of a screenshot: a black page gives one. */
 async function colours(page: Page): Promise<number> {
@@ -67,7 +70,10 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     await sceneIs(page, "声音");
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
     await sceneIs(page, "sce_2");
-    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      window.__quelvaro!.manualClock();
+      window.__quelvaro!.advance(1000);
+    });
     expect(await colours(page)).toBeGreaterThan(100);
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
@@ -106,7 +112,7 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
       return route.continue();
     });
     await page.goto(`${plain.url}?testhook`);
-    await sceneIs(page, "声音", 45000);
+    await sceneIs(page, "声音");
     expect(held).not.toBe("");
     expect(await page.$("#quelvaro-loading")).toBeNull();
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));

@@ -9,6 +9,7 @@ import type { TestHook } from "../../platform/browser/testhook";
 import {
   launch,
   loadingSeen,
+  PAGE_WAIT,
   ROOT,
   SKIP_BROWSER,
   type StaticServer,
@@ -20,7 +21,6 @@ import {
 
 declare global {
   interface Window {
-    __quelvaro?: TestHook;
     __demo?: {
       frameWork: number[];
       nodes(): number;
@@ -107,7 +107,10 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
   const drawn = (page: Page) =>
     page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   const ready = async (page: Page) => {
-    await page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, { timeout: 15000 });
+    await page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, {
+      timeout: PAGE_WAIT,
+      polling: "raf",
+    });
     await drawn(page);
   };
   /** Resizes the window and waits until the stage is fitted to it and drawn. */
@@ -120,7 +123,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
         return Math.abs(h.stageToClient(1336, 0).x - h.stageToClient(0, 0).x - 1336 * s) < 0.5;
       },
       scale,
-      { timeout: 15000, polling: 20 },
+      { timeout: PAGE_WAIT, polling: "raf" },
     );
     await drawn(page);
   }
@@ -156,7 +159,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
 
   it("has no test hook without the query parameter", async () => {
     const { context, page, errors } = await open({}, "");
-    await page.waitForSelector("#quelvaro-loading", { state: "detached", timeout: 15000 });
+    await page.waitForSelector("#quelvaro-loading", { state: "detached", timeout: PAGE_WAIT });
     expect(await page.evaluate(() => typeof window.__quelvaro)).toBe("undefined");
     expect(errors).toEqual([]);
     await context.close();

@@ -55,10 +55,13 @@ export function inst(h: HeadlessHarness, id: string): Inst {
   return found;
 }
 
-/** Stage point in the middle of an instance's click rectangle (blocks lie around the box centre). */
-export function clickPoint(h: HeadlessHarness, target: Inst): { x: number; y: number } {
-  const def = gameDefinition.sprites[target.sprite];
-  if (!def) throw new Error(`no sprite ${target.sprite}`);
+/**
+ * Offset from an instance's anchor to the middle of its sprite's click rectangle, at scale 1 (blocks
+ * lie around the box centre); undefined for a name that is no sprite (a text object's).
+ */
+export function clickOffset(sprite: string): { x: number; y: number } | undefined {
+  const def = gameDefinition.sprites[sprite];
+  if (!def) return undefined;
   let cx = (0.5 - def.anchor.x) * def.size.width;
   let cy = (0.5 - def.anchor.y) * def.size.height;
   const block = def.blocks?.[0];
@@ -68,5 +71,12 @@ export function clickPoint(h: HeadlessHarness, target: Inst): { x: number; y: nu
     cx += (Math.min(...xs) + Math.max(...xs)) / 2;
     cy += (Math.min(...ys) + Math.max(...ys)) / 2;
   }
-  return { x: target.x + cx * target.scaleX - h.g.viewX, y: target.y + cy * target.scaleY - h.g.viewY };
+  return { x: cx, y: cy };
+}
+
+/** Stage point in the middle of an instance's click rectangle. */
+export function clickPoint(h: HeadlessHarness, target: Inst): { x: number; y: number } {
+  const o = clickOffset(target.sprite);
+  if (!o) throw new Error(`no sprite ${target.sprite}`);
+  return { x: target.x + o.x * target.scaleX - h.g.viewX, y: target.y + o.y * target.scaleY - h.g.viewY };
 }
