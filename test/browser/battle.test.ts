@@ -89,8 +89,8 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
       expect((await all(page, "子弹")).length).toBe(1);
       await advance(page, 150);
       if (life === 3) await shot(page, "1-computer-shot");
-      await advanceUntil(page, (h, left) => h.global("主角血量") === left, {
-        arg: life - 1,
+      await advanceUntil(page, (h, [name, left]) => h.global(name) === left, {
+        arg: [LIFE, life - 1] as const,
         within: 3000,
         what: `life ${life - 1}`,
       });

@@ -199,7 +199,7 @@ export const PHONE_UA =
 /** Wall time a page's own signal may take: room for a machine several times slower than a quiet one. */
 export const PAGE_WAIT = 60_000;
 
-export interface AdvanceUntil<A> {
+export interface AdvanceUntilOptions<A> {
   /** What is awaited, for the failure message. */
   what: string;
   /** Game time allowed, in ms. */
@@ -219,7 +219,7 @@ export interface AdvanceUntil<A> {
 export async function advanceUntil<A>(
   page: Page,
   done: (hook: TestHook, arg: A) => boolean,
-  o: AdvanceUntil<A>,
+  o: AdvanceUntilOptions<A>,
 ): Promise<void> {
   const run = async (test: (h: TestHook, a: unknown) => boolean, a: unknown, within: number, slice: number) => {
     const h = window.__quelvaro;
