@@ -58,7 +58,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const page = new BrowserPage(doc);
   page.setTitle(def.settings.gameName);
   const storage = new LocalStorage();
-  const audio = new WebAudio();
+  const hooked = wantsTestHook(win.location.search);
+  const audio = new WebAudio(undefined, undefined, hooked);
   // Each file's URL is worked out once, on its first use.
   const pictures = new TextureStore(
     places.picture,
@@ -106,13 +107,19 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   let live: EngineHandle | undefined;
   let manual = false;
   let draw = () => {};
-  if (wantsTestHook(win.location.search)) {
+  if (hooked) {
     installTestHook(
       win,
       createTestHook({
         engine: () => live,
         def,
-        storedText: () => storage.read(),
+        storedText: () => {
+          try {
+            return storage.read();
+          } catch {
+            return null;
+          }
+        },
         sounds: () => audio.log,
         manual: () => {
           manual = true;
@@ -218,7 +225,17 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   win.addEventListener("pagehide", save);
   win.addEventListener("beforeunload", save);
   doc.addEventListener("visibilitychange", () => {
-    if (doc.visibilityState === "hidden") save();
+    const hidden = doc.visibilityState === "hidden";
+    if (hidden) save();
+    audio.setHidden(hidden);
+  });
+  // Another page of the game on this device saved: this one takes in what it has not changed.
+  storage.watch(win, () => {
+    try {
+      engine.storageChanged();
+    } catch (e) {
+      report(e);
+    }
   });
 
   live = engine;

@@ -1,10 +1,11 @@
 // The headless harness: the real engine on fake ports, driven frame by frame by a test.
 
-import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort, StoragePort } from "../core/api";
+import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort } from "../core/api";
 import { Game } from "../core/game";
 import type { Instance } from "../core/instance";
 import type { MaybeValue } from "../core/types";
 import type { FakePortal, Harness, HarnessOptions, SoundRecord } from "./contract";
+import { FakeDevice } from "./device";
 import { fixedMeasurer } from "./measure";
 
 export const FRAME_MS = 15.625;
@@ -57,23 +58,14 @@ export interface HeadlessHarness extends Harness {
 export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): HeadlessHarness {
   let clock = 0;
   let title = "";
-  let stored: string | null = opts.stored ?? null;
-  const mode = opts.storage ?? "ok";
+  const device = opts.sharedStorage ?? new FakeDevice(opts.stored ?? null, opts.storage ?? "ok");
   const sounds: SoundRecord[] = [];
   const focusLog: string[] = [];
   const portal: FakePortal = { requests: [] };
   let muted = false;
 
-  const storage: StoragePort = {
-    read() {
-      if (mode === "read-throws") throw new Error("storage unavailable");
-      return stored;
-    },
-    write(text: string) {
-      if (mode === "write-throws") throw new Error("storage full");
-      stored = text;
-    },
-  };
+  // Another page's writes reach this one as the browser's storage event would.
+  const storage = device.open(() => game.storageChanged());
   const audio: AudioPort = {
     play(sound, o) {
       sounds.push({ name: sound.name, music: sound.music, loop: o.loop, volume: sound.volume, at: clock, muted });
@@ -223,6 +215,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       return v;
     },
     saved() {
+      const stored = device.text;
       if (stored == null) return null;
       try {
         const v: unknown = JSON.parse(stored);
@@ -231,7 +224,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
         return null;
       }
     },
-    storedText: () => stored,
+    storedText: () => device.text,
     unload: () => game.unload(),
     draw: () => game.draw(),
   };
