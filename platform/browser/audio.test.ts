@@ -161,7 +161,16 @@ describe("web audio", () => {
 
   it.each<[string, (a: WebAudio) => void, string, string, number]>([
     ["sound on", (a) => a.unlock(), "running", "running", 1],
-    ["sound refused", (a) => (a.unlock(), a.muteAll()), "running", "running", 0],
+    [
+      "sound refused",
+      (a) => {
+        a.unlock();
+        a.muteAll();
+      },
+      "running",
+      "running",
+      0,
+    ],
     ["never unlocked", () => {}, "suspended", "suspended", 1],
   ])("hidden, then shown (%s): silent while hidden, then as it was", async (_name, before, hiddenFrom, after, gain) => {
     const { ctx, audio, playing } = await setup();

@@ -12,7 +12,7 @@
 
 import type { StoragePort } from "./api";
 import { addValues } from "./instance";
-import type { GlobalDecl, MaybeValue, Value } from "./types";
+import type { GlobalDecl, MaybeValue } from "./types";
 
 export class Globals {
   private values = new Map<string, MaybeValue>();

@@ -98,7 +98,7 @@ export function pointerUp(s: EngineState, x: number, y: number, identifier?: num
   if (over && handles(over, RELEASE_AFTER) && (isTouch || over !== pressedOn)) s.dispatch(over, RELEASE_AFTER, ev);
   // A touch that ends over what it pressed ends there too, though something else lies on top (a knob
   // lifted over the other knob); what it did not press stays covered.
-  if (isTouch && pressedOn && pressedOn !== over && !pressedOn.destroyed && shownAt(s, pressedOn, ev.sceneX, ev.sceneY)) {
+  if (isTouch && pressedOn && pressedOn !== over && shownAt(s, pressedOn, ev.sceneX, ev.sceneY)) {
     if (handles(pressedOn, RELEASE_OVER)) s.dispatch(pressedOn, RELEASE_OVER, ev);
     if (handles(pressedOn, RELEASE_AFTER)) s.dispatch(pressedOn, RELEASE_AFTER, ev);
   }
@@ -121,10 +121,10 @@ function releaseTarget(s: EngineState, px: number, py: number): Instance | undef
   return pick(s, px, py, coversRelease);
 }
 
-/** Is the instance shown, on a shown layer, with the scene point in its click area? */
+/** Is the instance live and shown, on a shown layer, with the scene point in its click area? */
 function shownAt(s: EngineState, inst: Instance, px: number, py: number): boolean {
   const layer = s.scene?.layerById.get(inst.layer);
-  return inst.visible && layer?.visible === true && hits(inst, px, py);
+  return !inst.destroyed && inst.visible && layer?.visible === true && hits(inst, px, py);
 }
 
 /** Topmost shown instance whose click area holds the scene point, among those `want` accepts. */
