@@ -176,6 +176,15 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   };
   // A handler that throws is reported and the game goes on.
   const engine: EngineHandle = new Game(def, host, { onError: report });
+  // Another page of the game on this device saved: this one takes in what it has not changed
+  // (from before the start-up read, so no write falls between the two).
+  storage.watch(win, () => {
+    try {
+      engine.storageChanged();
+    } catch (e) {
+      report(e);
+    }
+  });
   await engine.start();
   loading.hide();
   const input = new DomInput(win, canvas, fit, engine);
@@ -228,14 +237,6 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     const hidden = doc.visibilityState === "hidden";
     if (hidden) save();
     audio.setHidden(hidden);
-  });
-  // Another page of the game on this device saved: this one takes in what it has not changed.
-  storage.watch(win, () => {
-    try {
-      engine.storageChanged();
-    } catch (e) {
-      report(e);
-    }
   });
 
   live = engine;
