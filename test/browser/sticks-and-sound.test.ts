@@ -62,7 +62,7 @@ function setVisibility(page: Page, state: "hidden" | "visible") {
   }, state);
 }
 
-describe.skipIf(SKIP_BROWSER)("sticks and sound in a real browser", { concurrent: true }, () => {
+describe.skipIf(SKIP_BROWSER)("sticks and sound in a real browser", () => {
   const { open, shot, sceneIs } = playGame("sticks-and-sound");
 
   /** Past the sound prompt by `answer` (with `press`), then straight into a battle on the manual clock. */

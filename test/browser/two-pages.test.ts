@@ -17,7 +17,8 @@ declare global {
 
 const KEY = "quelvaro:save:/";
 
-describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", { concurrent: true }, () => {
+// One case at a time: each holds up to three pages of its own.
+describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", () => {
   const game = playGame("two-pages", { userAgent: DESKTOP_UA, viewport: { width: 1336, height: 750 } });
   const { open, sceneIs, shot } = game;
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
