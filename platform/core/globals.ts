@@ -159,7 +159,13 @@ export class SaveStore {
   private refresh(): boolean {
     const text = this.readDevice();
     if (text === undefined) return false;
-    if (text !== this.device) this.takeIn(text);
+    if (this.device === undefined) {
+      // the first read that works after one that threw: what this page changed stands on a
+      // record it could not see, so the device's values win over it
+      this.pending.clear();
+      for (const name of this.globals.autosaved) this.synced.set(name, this.globals.get(name));
+      this.takeIn(text);
+    } else if (text !== this.device) this.takeIn(text);
     return true;
   }
 

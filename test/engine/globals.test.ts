@@ -145,11 +145,14 @@ describe("save store", () => {
     expect(h.global("stock")).toBe(4);
   });
 
-  it("once a read works again, the saves reach the device: the values this page never changed are the device's", () => {
+  it("once a read works again, the saves reach the device and the device's values win over what stood on the unread record", () => {
     const device = new FakeDevice(JSON.stringify({ coins: 80, perm: 1 }), "read-throws");
     const { h } = boot({ sharedStorage: device });
     h.g.setGlobal("stock", 4);
     h.g.saveOne("stock");
+    // a run's single coin, earned over the empty record the page could not read
+    h.g.setGlobal("coins", 1);
+    h.g.saveOne("coins");
     device.mode = "ok";
     h.g.saveOne("stock");
     expect(h.saved()).toEqual({ coins: 80, perm: 1, stock: 4 });
