@@ -114,3 +114,15 @@ export const ITEM_TABLE: readonly ExpectedItem[] = [
   item(undefined, "小白", "小白数量", undefined, "小白标", "小白图标名字", "小白", "小白剩余"),
   item(undefined, "神秘球兽", "神秘球兽数量", undefined, "神秘兽图标", "神秘球兽图标名字", "神秘球兽", "神秘球兽剩余"),
 ];
+
+/** The lottery's prizes in the order the random pick indexes them and the stocks they raise, written out too. */
+export const PRIZE_TABLE: readonly { type: string; stock: string }[] = [
+  { type: "抽奖星星", stock: "十秒无敌数量" },
+  { type: "导弹支援抽奖", stock: "导弹支援数量" },
+  { type: "抽奖士兵", stock: "士兵数量" },
+  { type: "抽奖小猪", stock: "小猪数量" },
+  { type: "抽奖Dravik", stock: "Dravik数量" },
+  { type: "抽奖霰弹枪", stock: "散弹数量" },
+  { type: "火箭筒抽奖", stock: "火箭筒数量" },
+  { type: "血量加五抽奖", stock: "生命加五数量" },
+];
