@@ -2,6 +2,7 @@
 // one of the progression screens, with a stored record and a scripted random source.
 import { settings } from "../../game/battle/settings";
 import { gameDefinition } from "../../game/definition";
+import type { ItemRow } from "../../game/progression/items";
 import type { Inst } from "../../platform/core/api";
 import type { HarnessOptions } from "../../platform/headless/contract";
 import { createHarness, type HeadlessHarness } from "../../platform/headless/harness";
@@ -71,19 +72,8 @@ export function clickPoint(h: HeadlessHarness, target: Inst): { x: number; y: nu
   return { x: target.x + cx * target.scaleX - h.g.viewX, y: target.y + cy * target.scaleY - h.g.viewY };
 }
 
-/** One choice of the battle preparation as the game must have it. */
-export interface ExpectedItem {
-  /** Item number written for the battle; undefined: never brought. */
-  number: number | undefined;
-  choice: string;
-  stock?: string;
-  unlock?: string;
-  icon: string;
-  /** Caption text type and the text it shows. */
-  caption: string;
-  label: string;
-  counter?: string;
-}
+/** One choice of the battle preparation as the game must have it (where the slider stands aside). */
+type ExpectedItem = Omit<ItemRow, "target">;
 
 const item = (
   number: number | undefined,
