@@ -7,6 +7,7 @@ import type { MaybeValue } from "../core/types";
 import type { FakePortal, Harness, HarnessOptions, SoundRecord } from "./contract";
 import { FakeDevice } from "./device";
 import { fixedMeasurer } from "./measure";
+import { seededRandom } from "./random";
 
 export const FRAME_MS = 15.625;
 export const DESKTOP_UA =
@@ -19,18 +20,6 @@ function keyCodeOf(key: string): number {
   if (key.length === 1) return key.toUpperCase().charCodeAt(0);
   const named: Record<string, number> = { Space: 32, Enter: 13, Escape: 27, Tab: 9 };
   return named[key] ?? 0;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One draw of the random source: the bounds asked for (both included) and the value given. */
