@@ -30,6 +30,13 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
   const renderer = (page: Page) =>
     page.evaluate((s) => document.querySelector<HTMLElement>(s)?.dataset.renderer, STAGE);
 
+  /** Waits until the stage is a Canvas renderer's canvas, in the page once its first frame is drawn. */
+  const canvasStage = (page: Page) =>
+    page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.renderer === "canvas", STAGE, {
+      timeout: 30000,
+      polling: 50,
+    });
+
   /** Into the battle with the enemies on their way, time frozen. */
   async function battle(page: Page): Promise<void> {
     await sceneIs(page, "声音");
@@ -105,10 +112,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     const enemies = await all(page, "敌人");
 
     await lose(page, false);
-    await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.renderer === "canvas", STAGE, {
-      timeout: 30000,
-      polling: 50,
-    });
+    await canvasStage(page);
     const loss = await page.evaluate(() => window.__loss!);
     console.log(`lost context to the first Canvas frame: ${(loss.canvasAt! - loss.lostAt).toFixed(0)} ms`);
 
@@ -166,10 +170,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     expect((await one(page, "主角")).sprite).toBe("主角_跑");
 
     await lose(page, false);
-    await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.renderer === "canvas", STAGE, {
-      timeout: 30000,
-      polling: 50,
-    });
+    await canvasStage(page);
     // the finger, still down since before the new canvas, turns the player upwards
     const p1 = await one(page, "主角");
     await touch("touchMove", [await at(0, left.x, left.y - 80)]);
