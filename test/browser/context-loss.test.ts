@@ -78,9 +78,9 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     );
   }
 
-  /** Distinct colours of the stage as the page shows it now (a lost context shows one: black). */
-  async function colours(page: Page): Promise<number> {
-    const img = await loadImage(await page.screenshot());
+  /** Distinct colours of a screenshot (a lost context shows one: black). */
+  async function colours(screenshot: Buffer): Promise<number> {
+    const img = await loadImage(screenshot);
     const c = createCanvas(img.width, img.height);
     const g = c.getContext("2d");
     g.drawImage(img, 0, 0);
@@ -119,8 +119,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     // the new canvas took the old one's place, and the old one left the page
     expect(await old!.evaluate((c) => c.isConnected)).toBe(false);
     expect(await stageOf(page)).toEqual(was);
-    expect(await colours(page)).toBeGreaterThan(100);
-    await shot(page, "1-canvas-after-loss");
+    expect(await colours(await shot(page, "1-canvas-after-loss"))).toBeGreaterThan(100);
     // nothing of the game was lost
     expect(await one(page, "主角")).toEqual(hero);
     expect(await all(page, "敌人")).toEqual(enemies);
@@ -138,8 +137,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await page.mouse.click(aim.x, aim.y);
     expect((await all(page, "子弹")).length).toBe(1);
     await advance(page, 100);
-    expect(await colours(page)).toBeGreaterThan(100);
-    await shot(page, "2-canvas-plays-on");
+    expect(await colours(await shot(page, "2-canvas-plays-on"))).toBeGreaterThan(100);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -193,8 +191,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     expect((await all(page, "子弹")).length).toBeGreaterThan(0);
     await touch("touchEnd", []);
     await advance(page, 100);
-    await shot(page, "3-phone-canvas");
-    expect(await colours(page)).toBeGreaterThan(100);
+    expect(await colours(await shot(page, "3-phone-canvas"))).toBeGreaterThan(100);
     expect(errors).toEqual([]);
     await cdp.detach();
     await context.close();
@@ -220,8 +217,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     const enemies = await all(page, "敌人");
     await advance(page, 500);
     expect(await all(page, "敌人")).not.toEqual(enemies);
-    expect(await colours(page)).toBeGreaterThan(100);
-    await shot(page, "4-webgl-given-back");
+    expect(await colours(await shot(page, "4-webgl-given-back"))).toBeGreaterThan(100);
     expect(errors).toEqual([]);
     await context.close();
   });
