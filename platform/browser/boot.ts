@@ -10,8 +10,8 @@ import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
 import { BrowserPage } from "./page";
 import { BrowserPortal, portalGlobalName } from "./portal";
-import { SceneRenderer } from "./renderer";
 import { type FitRect, ScreenFit } from "./screen";
+import { StageCanvas } from "./stage-canvas";
 import { LocalStorage } from "./storage";
 import { createTestHook, installTestHook, wantsTestHook } from "./testhook";
 import type { AtlasIndex } from "./atlas";
@@ -27,7 +27,8 @@ export interface BootOptions {
 
 export interface Booted {
   engine: EngineHandle;
-  renderer: SceneRenderer;
+  /** Draws the stage: WebGL, or the Canvas renderer where WebGL is missing or its context was lost. */
+  renderer: StageCanvas;
   audio: WebAudio;
   fit: ScreenFit;
   /** Milliseconds of script work (simulation + draw) of recent display frames. */
@@ -86,7 +87,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const startList = def.preload[def.settings.startScene];
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
-  const renderer = await SceneRenderer.create({
+  const renderer = await StageCanvas.create(doc, {
     width: stage.w,
     height: stage.h,
     resolution: resolutionFor(fit.rect, win.devicePixelRatio),
@@ -97,11 +98,11 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
     },
+    regainPictures: () => {
+      pictures.regain();
+      particles.regain();
+    },
   });
-  const canvas = renderer.canvas;
-  canvas.id = "quelvaro-stage";
-  Object.assign(canvas.style, { position: "fixed", display: "block", touchAction: "none", outline: "none" });
-  doc.body.appendChild(canvas);
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
@@ -132,13 +133,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   }
 
   fit.onChange((r) => {
-    Object.assign(canvas.style, {
-      left: `${r.left}px`,
-      top: `${r.top}px`,
-      width: `${r.stageWidth * r.scale}px`,
-      height: `${r.stageHeight * r.scale}px`,
-    });
-    renderer.resize(r.stageWidth, r.stageHeight, resolutionFor(r, win.devicePixelRatio));
+    renderer.place(r, resolutionFor(r, win.devicePixelRatio));
     if (loading.shown) loading.place(r);
   });
 
@@ -187,8 +182,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   });
   await engine.start();
   loading.hide();
-  const input = new DomInput(win, canvas, fit, engine);
-  void input;
+  const input = new DomInput(win, renderer.canvas, fit, engine);
+  renderer.onCanvas((canvas) => input.follow(canvas));
 
   // Display loop.
   const frameWork: number[] = [];
