@@ -11,6 +11,9 @@ const config = {
   // The headless suites only: the browser tests build the game and drive chromium.
   testFiles: ["test/!(browser)/**/*.test.ts", "platform/**/*.test.ts"],
   mutate: ["game/**/*.ts"],
+  // The `// @ts-nocheck` Stryker writes atop files goes only on the game's TypeScript: everywhere
+  // else it would alter files the tests compare byte for byte (the generated start script).
+  disableTypeChecks: "game/**/*.ts",
   ignorePatterns: ["dist", "test-results", "tools/out", "reports"],
   coverageAnalysis: "perTest",
   // A change to a module-level table (object types, sprite lists) reruns every test; about 3000 of

@@ -1,6 +1,6 @@
 import { cpSync, existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { relative, resolve } from "node:path";
+import { type Connect, defineConfig, type Plugin } from "vite";
 
 // The game's pictures, sounds and particle file live in assets/ at the project root: the dev
 // server serves them from there, and a build copies them beside the page.
@@ -33,16 +33,32 @@ function startFetches(): Plugin {
   };
 }
 
-// `npm start` and `npm run preview` play with a local stand-in for the portal's rewarded video;
-// the page that `npm run build` writes never loads it.
+// `npm start` and `npm run preview` play with a local stand-in for the portal's rewarded video. It
+// lives outside public/, which a build copies whole, so the release build neither loads nor ships it.
 function portalStandIn(): Plugin {
   const src = "/portal-standin.js";
+  const file = resolve(import.meta.dirname, "dev/portal-standin.js");
+  const standIn: Connect.NextHandleFunction = (req, res, next) => {
+    if ((req.url ?? "/").split("?")[0] !== src) return next();
+    res.setHeader("content-type", "text/javascript; charset=utf-8");
+    res.end(readFileSync(file));
+  };
   return {
     name: "quelvaro-portal-standin",
     apply: "serve",
     transformIndexHtml: () => [{ tag: "script", attrs: { src }, injectTo: "head" }],
+    configureServer(server) {
+      server.middlewares.use(standIn);
+    },
     configurePreviewServer(server) {
       const page = resolve(server.config.root, server.config.build.outDir, "index.html");
+      if (!existsSync(page)) {
+        server.config.logger.error(
+          `No build to preview (${relative(server.config.root, page)} is missing): run \`npm run build\` first.`,
+        );
+        process.exit(1);
+      }
+      server.middlewares.use(standIn);
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? "/").split("?")[0];
         if (path !== "/" && path !== "/index.html") return next();

@@ -12,6 +12,7 @@ import { Game } from "../platform/core/game";
 import { PhysicsWorld } from "../platform/core/physics";
 import { bodyShapes, staticShapes } from "../platform/core/shapes";
 import type { PhysicsDef } from "../platform/core/types";
+import { seededRandom } from "../platform/headless/random";
 import { fixedMeasurer } from "../platform/headless/measure";
 import { battleScene } from "../game/battle/run/scene";
 import { gameDefinition } from "../game/definition";
@@ -54,16 +55,9 @@ const BULLET_SPEED = 300;
 const MUZZLE = { x: 242, y0: 220, y1: 470 };
 const ENEMY_START_X = 1224;
 
-/** A seeded random source (mulberry32), so every run builds the same world. */
+/** A seeded random source, so every run builds the same world. */
 function seeded(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return { int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), next };
 }
 

@@ -53,6 +53,10 @@ class FakeContext {
     this.state = "running";
     return Promise.resolve();
   }
+  suspend() {
+    this.state = "suspended";
+    return Promise.resolve();
+  }
   async decodeAudioData(_data: ArrayBuffer) {
     const ch = new Float32Array(1000).fill(0.5);
     return { length: 1000, sampleRate: 1000, numberOfChannels: 1, duration: 1, getChannelData: () => ch };
@@ -70,11 +74,12 @@ const shot = sound("shot", false, 3);
 const theme = sound("theme", true);
 const battle = sound("battle", true, 0.5);
 
-async function setup() {
+async function setup(keepLog = true) {
   const ctx = new FakeContext();
   const audio = new WebAudio(
     () => 0,
     () => ctx as unknown as AudioContext,
+    keepLog,
   );
   for (const s of [shot, theme, battle]) await audio.decode(s.file, new ArrayBuffer(8));
   return { ctx, audio, playing: () => ctx.sources.filter((s) => s.playing) };
@@ -143,5 +148,52 @@ describe("web audio", () => {
       none.play(shot, { loop: false });
       none.muteAll();
     }).not.toThrow();
+  });
+
+  it("keeps no log of the plays unless asked to", async () => {
+    const { audio, playing } = await setup(false);
+    audio.unlock();
+    audio.play(theme, { loop: true });
+    audio.play(shot, { loop: false });
+    expect(playing()).toHaveLength(2);
+    expect(audio.log).toEqual([]);
+  });
+
+  it.each<[string, (a: WebAudio) => void, string, string, number]>([
+    ["sound on", (a) => a.unlock(), "running", "running", 1],
+    [
+      "sound refused",
+      (a) => {
+        a.unlock();
+        a.muteAll();
+      },
+      "running",
+      "running",
+      0,
+    ],
+    ["never unlocked", () => {}, "suspended", "suspended", 1],
+  ])("hidden, then shown (%s): silent while hidden, then as it was", async (_name, before, hiddenFrom, after, gain) => {
+    const { ctx, audio, playing } = await setup();
+    before(audio);
+    audio.play(theme, { loop: true });
+    const music = playing();
+    expect(ctx.state).toBe(hiddenFrom);
+    audio.setHidden(true);
+    expect(ctx.state).toBe("suspended");
+    audio.setHidden(true);
+    audio.setHidden(false);
+    expect(ctx.state).toBe(after);
+    // the same music source goes on (no restart), and a muted page stays muted
+    expect(playing()).toEqual(music);
+    expect(ctx.gains[0].gain.value).toBe(gain);
+  });
+
+  it("an unlock while hidden waits for the page to be shown", async () => {
+    const { ctx, audio } = await setup();
+    audio.setHidden(true);
+    audio.unlock();
+    expect(ctx.state).toBe("suspended");
+    audio.setHidden(false);
+    expect(ctx.state).toBe("running");
   });
 });

@@ -31,7 +31,7 @@ function defaultContext(): AudioContext | null {
 }
 
 export class WebAudio implements AudioPort {
-  /** Every play that started, in order. */
+  /** Every play that started, in order, when the log is kept (the test hook reads it). */
   readonly log: SoundLogEntry[] = [];
   private readonly ctx: AudioContext | null;
   private readonly master: GainNode | null;
@@ -40,10 +40,15 @@ export class WebAudio implements AudioPort {
   private music: Player | null = null;
   private muted = false;
   private unlocked = false;
+  private hidden = false;
+  /** The page was hidden while sound ran (or was unlocked meanwhile): it runs again when shown. */
+  private resumeOnShow = false;
 
   constructor(
     private readonly now: () => number = () => performance.now(),
     makeContext: () => AudioContext | null = defaultContext,
+    /** Without the test hook nothing reads the log, and a long session would fill it. */
+    private readonly keepLog = false,
   ) {
     let ctx: AudioContext | null = null;
     let master: GainNode | null = null;
@@ -87,7 +92,34 @@ export class WebAudio implements AudioPort {
   unlock(): void {
     this.unlocked = true;
     const ctx = this.ctx;
+    if (this.hidden) {
+      this.resumeOnShow = true;
+      return;
+    }
     if (ctx && ctx.state !== "running" && ctx.state !== "closed") ctx.resume().catch(() => {});
+  }
+
+  /**
+   * The page was hidden or shown. Hidden, the whole graph is suspended, so music stands where it
+   * was; shown, it runs again only if the hiding stopped it (a page never unlocked stays silent).
+   */
+  setHidden(hidden: boolean): void {
+    const ctx = this.ctx;
+    if (hidden === this.hidden || !ctx || ctx.state === "closed") return;
+    this.hidden = hidden;
+    try {
+      if (hidden) {
+        // an unlock's resume may still be on its way
+        if (ctx.state !== "running" && !this.unlocked) return;
+        this.resumeOnShow = true;
+        ctx.suspend().catch(() => {});
+      } else if (this.resumeOnShow) {
+        this.resumeOnShow = false;
+        ctx.resume().catch(() => {});
+      }
+    } catch {
+      // a context that refuses stays as it is
+    }
   }
 
   play(def: SoundDef, opts: { loop: boolean }): void {
@@ -135,7 +167,7 @@ export class WebAudio implements AudioPort {
         src.start();
       }
       player.source = src;
-      this.log.push({ name: def.name, music: def.music, at: this.now() });
+      if (this.keepLog) this.log.push({ name: def.name, music: def.music, at: this.now() });
     } catch {
       // a failed play is skipped
     }

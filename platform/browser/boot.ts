@@ -10,8 +10,8 @@ import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
 import { BrowserPage } from "./page";
 import { BrowserPortal, portalGlobalName } from "./portal";
-import { SceneRenderer } from "./renderer";
 import { type FitRect, ScreenFit } from "./screen";
+import { StageCanvas } from "./stage-canvas";
 import { LocalStorage } from "./storage";
 import { createTestHook, installTestHook, wantsTestHook } from "./testhook";
 import type { AtlasIndex } from "./atlas";
@@ -27,7 +27,8 @@ export interface BootOptions {
 
 export interface Booted {
   engine: EngineHandle;
-  renderer: SceneRenderer;
+  /** Draws the stage: WebGL, or the Canvas renderer where WebGL is missing or its context was lost. */
+  renderer: StageCanvas;
   audio: WebAudio;
   fit: ScreenFit;
   /** Milliseconds of script work (simulation + draw) of recent display frames. */
@@ -58,7 +59,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const page = new BrowserPage(doc);
   page.setTitle(def.settings.gameName);
   const storage = new LocalStorage();
-  const audio = new WebAudio();
+  const hooked = wantsTestHook(win.location.search);
+  const audio = new WebAudio(undefined, undefined, hooked);
   // Each file's URL is worked out once, on its first use.
   const pictures = new TextureStore(
     places.picture,
@@ -85,7 +87,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const startList = def.preload[def.settings.startScene];
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
-  const renderer = await SceneRenderer.create({
+  const renderer = await StageCanvas.create(doc, {
     width: stage.w,
     height: stage.h,
     resolution: resolutionFor(fit.rect, win.devicePixelRatio),
@@ -96,27 +98,36 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
     },
+    regainPictures: () => {
+      pictures.regain();
+      particles.regain();
+    },
   });
-  const canvas = renderer.canvas;
-  canvas.id = "quelvaro-stage";
-  Object.assign(canvas.style, { position: "fixed", display: "block", touchAction: "none", outline: "none" });
-  doc.body.appendChild(canvas);
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
   let manual = false;
-  // On the manual clock frames are drawn by advance() alone (and again after a resize, which
-  // clears the canvas): redrawing a still frame at display rate only makes the test's calls
-  // wait behind it where drawing is slow.
+  // On the manual clock frames are drawn by advance() alone, and the last one again when the
+  // canvas lost it (a resize, a lost context): redrawing a still frame at display rate only makes
+  // the test's calls wait behind it where drawing is slow.
   let stale = false;
+  renderer.onRedraw(() => {
+    stale = true;
+  });
   let draw = () => {};
-  if (wantsTestHook(win.location.search)) {
+  if (hooked) {
     installTestHook(
       win,
       createTestHook({
         engine: () => live,
         def,
-        storedText: () => storage.read(),
+        storedText: () => {
+          try {
+            return storage.read();
+          } catch {
+            return null;
+          }
+        },
         sounds: () => audio.log,
         manual: () => {
           manual = true;
@@ -130,13 +141,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
 
   fit.onChange((r) => {
     stale = true;
-    Object.assign(canvas.style, {
-      left: `${r.left}px`,
-      top: `${r.top}px`,
-      width: `${r.stageWidth * r.scale}px`,
-      height: `${r.stageHeight * r.scale}px`,
-    });
-    renderer.resize(r.stageWidth, r.stageHeight, resolutionFor(r, win.devicePixelRatio));
+    renderer.place(r, resolutionFor(r, win.devicePixelRatio));
     if (loading.shown) loading.place(r);
   });
 
@@ -174,10 +179,19 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   };
   // A handler that throws is reported and the game goes on.
   const engine: EngineHandle = new Game(def, host, { onError: report });
+  // Another page of the game on this device saved: this one takes in what it has not changed
+  // (from before the start-up read, so no write falls between the two).
+  storage.watch(win, () => {
+    try {
+      engine.storageChanged();
+    } catch (e) {
+      report(e);
+    }
+  });
   await engine.start();
   loading.hide();
-  const input = new DomInput(win, canvas, fit, engine);
-  void input;
+  const input = new DomInput(win, renderer.canvas, fit, engine);
+  renderer.onCanvas((canvas) => input.follow(canvas));
 
   // Display loop.
   const frameWork: number[] = [];
@@ -226,7 +240,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   win.addEventListener("pagehide", save);
   win.addEventListener("beforeunload", save);
   doc.addEventListener("visibilitychange", () => {
-    if (doc.visibilityState === "hidden") save();
+    const hidden = doc.visibilityState === "hidden";
+    if (hidden) save();
+    audio.setHidden(hidden);
   });
 
   live = engine;

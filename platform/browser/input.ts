@@ -54,6 +54,9 @@ export class DomInput {
   private readonly touches = new Set<number>();
   private mouseDown = false;
   private readonly off: (() => void)[] = [];
+  /** Listeners on the canvas that takes the presses now. */
+  private readonly canvasOff: (() => void)[] = [];
+  private canvas: HTMLCanvasElement;
 
   constructor(
     win: Window,
@@ -61,16 +64,7 @@ export class DomInput {
     private readonly fit: ScreenFit,
     private readonly target: Target,
   ) {
-    const on = <K extends keyof WindowEventMap>(
-      el: Window | HTMLElement,
-      type: K,
-      fn: (ev: WindowEventMap[K]) => void,
-      opts?: AddEventListenerOptions,
-    ) => {
-      el.addEventListener(type, fn as EventListener, opts);
-      this.off.push(() => el.removeEventListener(type, fn as EventListener, opts));
-    };
-
+    const on = this.listener(this.off);
     on(win, "keydown", (ev) => this.keyDown(ev));
     on(win, "keyup", (ev) => this.keyUp(ev));
     on(win, "blur", () => {
@@ -89,13 +83,6 @@ export class DomInput {
       if (doc.visibilityState === "hidden") lose();
     });
 
-    on(canvas, "mousedown", (ev) => {
-      if (ev.button !== 0) return;
-      ev.preventDefault();
-      this.mouseDown = true;
-      const p = this.fit.toStage(ev.clientX, ev.clientY);
-      this.target.pointerDown(p.x, p.y);
-    });
     on(win, "mousemove", (ev) => {
       const p = this.fit.toStage(ev.clientX, ev.clientY);
       this.target.pointerMove(p.x, p.y);
@@ -106,11 +93,30 @@ export class DomInput {
       const p = this.fit.toStage(ev.clientX, ev.clientY);
       // Over the margin, or past the window's edge, it still counts where it is (a knob may have
       // followed it there); over something else on the page (the portal's video) it is over nothing.
-      const ours = ev.target === canvas || ev.target === doc.documentElement || ev.target === doc.body;
+      const ours = ev.target === this.canvas || ev.target === doc.documentElement || ev.target === doc.body;
       this.target.pointerUp(p.x, p.y, undefined, !ours);
     });
-    on(canvas, "contextmenu", (ev) => ev.preventDefault());
+    on(win, "touchmove", (ev) => this.touchMove(ev), { passive: false });
+    on(win, "touchend", (ev) => this.touchEnd(ev));
+    on(win, "touchcancel", (ev) => this.touchCancel(ev));
 
+    this.canvas = canvas;
+    this.follow(canvas);
+  }
+
+  /** Presses are taken from this canvas from now on: it has taken the stage's place in the page. */
+  follow(canvas: HTMLCanvasElement): void {
+    for (const f of this.canvasOff.splice(0)) f();
+    this.canvas = canvas;
+    const on = this.listener(this.canvasOff);
+    on(canvas, "mousedown", (ev) => {
+      if (ev.button !== 0) return;
+      ev.preventDefault();
+      this.mouseDown = true;
+      const p = this.fit.toStage(ev.clientX, ev.clientY);
+      this.target.pointerDown(p.x, p.y);
+    });
+    on(canvas, "contextmenu", (ev) => ev.preventDefault());
     // Touches: no emulated mouse events afterwards, no scrolling or zooming of the page.
     on(
       canvas,
@@ -125,34 +131,25 @@ export class DomInput {
       },
       { passive: false },
     );
-    on(
-      win,
-      "touchmove",
-      (ev) => {
-        let ours = false;
-        for (const t of Array.from(ev.changedTouches)) {
-          if (!this.touches.has(t.identifier)) continue;
-          ours = true;
-          const p = this.fit.toStage(t.clientX, t.clientY);
-          this.target.pointerMove(p.x, p.y, t.identifier);
-        }
-        if (ours && ev.cancelable) ev.preventDefault();
-      },
-      { passive: false },
-    );
-    on(win, "touchend", (ev) => {
-      for (const t of Array.from(ev.changedTouches)) {
-        if (!this.touches.delete(t.identifier)) continue;
-        // Off the stage too: a knob that followed the finger into the margin is there.
-        const p = this.fit.toStage(t.clientX, t.clientY);
-        this.target.pointerUp(p.x, p.y, t.identifier);
-      }
-    });
-    on(win, "touchcancel", (ev) => {
-      for (const t of Array.from(ev.changedTouches)) {
-        if (this.touches.delete(t.identifier)) this.target.pointerLost(t.identifier);
-      }
-    });
+    // A touch's events go to the element it began on, even once that has left the page, and then
+    // no further: the touches held while the stage's canvas was replaced are heard there.
+    const keep = this.listener(this.off);
+    keep(canvas, "touchmove", (ev) => canvas.isConnected || this.touchMove(ev), { passive: false });
+    keep(canvas, "touchend", (ev) => canvas.isConnected || this.touchEnd(ev));
+    keep(canvas, "touchcancel", (ev) => canvas.isConnected || this.touchCancel(ev));
+  }
+
+  /** Adds listeners whose removal goes to `list`. */
+  private listener(list: (() => void)[]) {
+    return <K extends keyof WindowEventMap>(
+      el: Window | HTMLElement,
+      type: K,
+      fn: (ev: WindowEventMap[K]) => void,
+      opts?: AddEventListenerOptions,
+    ) => {
+      el.addEventListener(type, fn as EventListener, opts);
+      list.push(() => el.removeEventListener(type, fn as EventListener, opts));
+    };
   }
 
   /** Is the mouse button held after a press on the stage? */
@@ -161,7 +158,33 @@ export class DomInput {
   }
 
   dispose(): void {
-    for (const f of this.off.splice(0)) f();
+    for (const f of [...this.off.splice(0), ...this.canvasOff.splice(0)]) f();
+  }
+
+  private touchMove(ev: TouchEvent): void {
+    let ours = false;
+    for (const t of Array.from(ev.changedTouches)) {
+      if (!this.touches.has(t.identifier)) continue;
+      ours = true;
+      const p = this.fit.toStage(t.clientX, t.clientY);
+      this.target.pointerMove(p.x, p.y, t.identifier);
+    }
+    if (ours && ev.cancelable) ev.preventDefault();
+  }
+
+  private touchEnd(ev: TouchEvent): void {
+    for (const t of Array.from(ev.changedTouches)) {
+      if (!this.touches.delete(t.identifier)) continue;
+      // Off the stage too: a knob that followed the finger into the margin is there.
+      const p = this.fit.toStage(t.clientX, t.clientY);
+      this.target.pointerUp(p.x, p.y, t.identifier);
+    }
+  }
+
+  private touchCancel(ev: TouchEvent): void {
+    for (const t of Array.from(ev.changedTouches)) {
+      if (this.touches.delete(t.identifier)) this.target.pointerLost(t.identifier);
+    }
   }
 
   private keyDown(ev: KeyboardEvent): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Globals, SaveStore } from "../core/globals";
 import { keyCodeOf, keyName } from "./input";
 import { BrowserPortal } from "./portal";
 import { fitStage } from "./screen";
@@ -18,7 +19,7 @@ describe("storage", () => {
     expect(b.read()).toBeNull();
   });
 
-  it("reads nothing and writes nothing when the storage throws or is missing", () => {
+  it("passes a failing or missing storage on to the save store, which never throws and writes nothing after a failed read", () => {
     const throwing = {
       getItem: () => {
         throw new Error("SecurityError");
@@ -30,14 +31,31 @@ describe("storage", () => {
     const denied = () => {
       throw new Error("access denied");
     };
-    for (const s of [
-      new LocalStorage("k", () => throwing),
-      new LocalStorage("k", denied),
-      new LocalStorage("k", () => null),
-    ]) {
-      expect(s.read()).toBeNull();
-      expect(() => s.write("{}")).not.toThrow();
+    for (const s of [new LocalStorage("k", () => throwing), new LocalStorage("k", denied)]) {
+      expect(() => s.read()).toThrow();
+      expect(() => s.write("{}")).toThrow();
     }
+    const missing = new LocalStorage("k", () => null);
+    expect(missing.read()).toBeNull();
+    expect(() => missing.write("{}")).toThrow();
+
+    const data = new Map<string, string>([["k", '{"coins":800}']]);
+    const unreadable = {
+      getItem: () => {
+        throw new Error("SecurityError");
+      },
+      setItem: (k: string, v: string) => void data.set(k, v),
+    } as unknown as Storage;
+    const globals = new Globals([{ name: "coins", initial: 0, autosave: true }]);
+    const store = new SaveStore(new LocalStorage("k", () => unreadable), globals);
+    expect(() => {
+      store.open();
+      globals.set("coins", 1);
+      store.saveOne("coins");
+      store.saveAll();
+      store.close();
+    }).not.toThrow();
+    expect(data.get("k")).toBe('{"coins":800}');
   });
 });
 

@@ -30,6 +30,8 @@ import { fontStack } from "./fonts";
 /** Every text box is drawn this much higher than its position. */
 export const TEXT_LIFT = 4;
 
+export type RendererKind = "webgl" | "canvas";
+
 export interface RendererOptions {
   canvas?: HTMLCanvasElement;
   width: number;
@@ -123,9 +125,10 @@ export class SceneRenderer {
     this.world.addChild(this.bg);
   }
 
-  static async create(opts: RendererOptions): Promise<SceneRenderer> {
-    // WebGL where the browser offers it, else the Canvas fallback
-    const renderer: PixiRenderer = isWebGLSupported() ? new WebGLRenderer() : new CanvasRenderer();
+  /** WebGL where the browser offers it, else the Canvas fallback; `kind` asks for one. */
+  static async create(opts: RendererOptions, kind?: RendererKind): Promise<SceneRenderer> {
+    const webgl = (kind ?? (isWebGLSupported() ? "webgl" : "canvas")) === "webgl";
+    const renderer: PixiRenderer = webgl ? new WebGLRenderer() : new CanvasRenderer();
     await renderer.init({
       canvas: opts.canvas,
       width: opts.width,
@@ -148,7 +151,7 @@ export class SceneRenderer {
    */
   upload(sources: readonly TextureSource[]): void {
     // only WebGL has uploads to make: the Canvas fallback draws from the bitmaps as they are
-    if (!(this.renderer as { gl?: unknown }).gl || sources.length === 0) return;
+    if (this.kind !== "webgl" || sources.length === 0) return;
     const warm = new Container();
     for (const source of sources) {
       const s = new Sprite(new Texture({ source }));
@@ -165,6 +168,10 @@ export class SceneRenderer {
       warm.destroy({ children: true });
       target.destroy(true);
     }
+  }
+
+  get kind(): RendererKind {
+    return this.renderer instanceof WebGLRenderer ? "webgl" : "canvas";
   }
 
   get canvas(): HTMLCanvasElement {
@@ -431,6 +438,10 @@ export class SceneRenderer {
 
   destroy(): void {
     this.stage.destroy({ children: true });
+    // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
+    if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {
+      this.renderer.context.extensions.loseContext = undefined;
+    }
     this.renderer.destroy();
   }
 }

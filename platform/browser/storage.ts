@@ -1,6 +1,6 @@
-// The saved record in localStorage, one key per game page. Storage can be blocked
-// (private mode, disabled cookies, quota): every access is guarded, so a failing read
-// reads as nothing stored and a failing write leaves the device as it was.
+// The saved record in localStorage, one key per game page. Storage can be blocked (private mode,
+// disabled cookies, quota): a read or write that fails throws, and the save store, which guards
+// every access, takes a failed read as nothing it may write over.
 import type { StoragePort } from "../core/api";
 
 export function storageKey(pathname: string): string {
@@ -14,18 +14,19 @@ export class LocalStorage implements StoragePort {
   ) {}
 
   read(): string | null {
-    try {
-      return this.store()?.getItem(this.key) ?? null;
-    } catch {
-      return null;
-    }
+    return this.store()?.getItem(this.key) ?? null;
   }
 
   write(text: string): void {
-    try {
-      this.store()?.setItem(this.key, text);
-    } catch {
-      // quota or blocked: the in-memory record keeps the progress for this page's life
-    }
+    const store = this.store();
+    if (!store) throw new Error("no storage");
+    store.setItem(this.key, text);
+  }
+
+  /** Calls `changed` when another page writes the record, or clears the storage. */
+  watch(win: Window, changed: () => void): void {
+    win.addEventListener("storage", (ev) => {
+      if (ev.key === this.key || ev.key === null) changed();
+    });
   }
 }

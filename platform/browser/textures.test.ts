@@ -57,4 +57,29 @@ describe("texture store", () => {
     expect(s.get("three.png")).toBeUndefined();
     expect(fetched).toEqual(["atlas/b.webp"]);
   });
+
+  it("after a lost context, fetches again only the files whose decoded image was let go", async () => {
+    const bitmaps: { width: number; height: number; close(): void }[] = [];
+    vi.stubGlobal("createImageBitmap", async () => {
+      const b = { width: 64, height: 32, close: () => Object.assign(b, { width: 0, height: 0 }) };
+      bitmaps.push(b);
+      return b;
+    });
+    const { s, fetched } = store();
+    await Promise.all([s.load("one.png"), s.load("three.png")]);
+    const three = s.get("three.png");
+    s.regain();
+    // every image still held: nothing is asked again
+    expect(s.get("one.png")).toBeDefined();
+    bitmaps[0].close();
+    s.regain();
+    expect(s.get("three.png")).toBe(three);
+    // a.webp is asked again by the first of its pictures drawn, once, and all of them come back
+    expect(s.get("two/1.png")).toBeUndefined();
+    expect(s.get("one.png")).toBeUndefined();
+    await s.load("one.png");
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "atlas/a.webp"]);
+    expect(s.get("two/1.png")!.source.resource).toBe(bitmaps[2]);
+    expect(s.sources).toHaveLength(2);
+  });
 });

@@ -62,6 +62,23 @@ export class TextureStore {
     return p;
   }
 
+  /**
+   * After the GPU's copies were lost (a lost context, the Canvas fallback): a picture whose
+   * decoded image is gone too (a bitmap let go) is fetched again when next asked for.
+   */
+  regain(): void {
+    const gone = new Set<string>();
+    for (const [path, t] of this.ready) {
+      const image = t.source.resource as { width?: number } | null;
+      if (!image?.width) gone.add(path);
+    }
+    for (const path of gone) {
+      this.ready.delete(path);
+      this.asked.delete(path);
+      this.files.delete(this.fileOf(path));
+    }
+  }
+
   private file(url: string, path: string): Promise<void> {
     let p = this.files.get(url);
     if (!p) {

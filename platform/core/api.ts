@@ -420,7 +420,9 @@ export interface EngineHandle {
   pointerUp(x: number, y: number, identifier?: number, outside?: boolean): void;
   /** A touch (or, without an identifier, every touch down) lost without its end: ends at its last point. */
   pointerLost(identifier?: number): void;
-  /** Page hide/unload: save all. */
+  /** Page hide/unload: save all, when an autosaved variable changed since the record was last read or written. */
   unload(): void;
+  /** Another page wrote the stored record: take in the values this page has not changed. */
+  storageChanged(): void;
   draw(): DrawScene;
 }

@@ -69,8 +69,7 @@ export class Game implements EngineHandle, Ctx {
   init(): void {
     this.globals = new Globals(this.def.settings.globals);
     this.store = new SaveStore(this.host.storage, this.globals);
-    this.store.read();
-    this.store.load();
+    this.store.open();
     try {
       this.host.page.setTitle(this.def.settings.gameName);
     } catch {
@@ -100,7 +99,11 @@ export class Game implements EngineHandle, Ctx {
   }
 
   unload(): void {
-    this.store.saveAll();
+    this.store.close();
+  }
+
+  storageChanged(): void {
+    this.store.sync();
   }
 
   // ================================================================ the frame (frame.ts)

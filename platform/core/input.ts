@@ -13,11 +13,6 @@ export const RELEASE_OVER: EventName = "mouseup,touchend";
 export const RELEASE_AFTER: EventName = "mouseup,mouseupoutside,touchend";
 export const MOVE: EventName = "mousemove,touchmove";
 
-/** Key of one pointer: the mouse, or a touch by its identifier (0 is a real identifier). */
-export function pointerKey(identifier: number | undefined): string {
-  return identifier === undefined ? "mouse" : `touch:${identifier}`;
-}
-
 export function pointerEvent(
   x: number,
   y: number,
@@ -42,44 +37,6 @@ export function handles(inst: Instance, event: EventName): boolean {
 export function coversRelease(inst: Instance): boolean {
   if (handles(inst, RELEASE_OVER) || handles(inst, RELEASE_AFTER)) return true;
   return handles(inst, PRESS) && !inst.def.pressThrough;
-}
-
-/** Per pointer: the instance it pressed on, and for a touch still down, its last stage point. */
-export class PointerMemory {
-  private readonly pressedOn = new Map<string, Instance>();
-  private readonly touchesDown = new Map<number, { x: number; y: number }>();
-
-  remember(identifier: number | undefined, inst: Instance): void {
-    this.pressedOn.set(pointerKey(identifier), inst);
-  }
-
-  take(identifier: number | undefined): Instance | undefined {
-    const key = pointerKey(identifier);
-    const inst = this.pressedOn.get(key);
-    this.pressedOn.delete(key);
-    return inst;
-  }
-
-  /** The scene was left: what was pressed on is gone; the touches themselves are still down. */
-  forgetPresses(): void {
-    this.pressedOn.clear();
-  }
-
-  touchAt(identifier: number, x: number, y: number): void {
-    this.touchesDown.set(identifier, { x, y });
-  }
-
-  lastPoint(identifier: number): { x: number; y: number } | undefined {
-    return this.touchesDown.get(identifier);
-  }
-
-  touchEnded(identifier: number): void {
-    this.touchesDown.delete(identifier);
-  }
-
-  touches(): number[] {
-    return [...this.touchesDown.keys()];
-  }
 }
 
 export function keyDown(s: EngineState, key: string, keyCode: number, repeat = false): void {
@@ -139,6 +96,12 @@ export function pointerUp(s: EngineState, x: number, y: number, identifier?: num
   // A mouse button let go anywhere still releases what it pressed; a touch counts only where it ends.
   if (pressedOn && !pressedOn.destroyed && !isTouch) s.dispatch(pressedOn, RELEASE_AFTER, ev);
   if (over && handles(over, RELEASE_AFTER) && (isTouch || over !== pressedOn)) s.dispatch(over, RELEASE_AFTER, ev);
+  // A touch that ends over what it pressed ends there too, though something else lies on top (a knob
+  // lifted over the other knob); what it did not press stays covered.
+  if (isTouch && pressedOn && pressedOn !== over && shownAt(s, pressedOn, ev.sceneX, ev.sceneY)) {
+    if (handles(pressedOn, RELEASE_OVER)) s.dispatch(pressedOn, RELEASE_OVER, ev);
+    if (handles(pressedOn, RELEASE_AFTER)) s.dispatch(pressedOn, RELEASE_AFTER, ev);
+  }
 }
 
 /**
@@ -156,6 +119,12 @@ export function pointerLost(s: EngineState, identifier?: number): void {
 /** The one instance a release at the scene point is offered to: nothing beneath it gets the release. */
 function releaseTarget(s: EngineState, px: number, py: number): Instance | undefined {
   return pick(s, px, py, coversRelease);
+}
+
+/** Is the instance live and shown, on a shown layer, with the scene point in its click area? */
+function shownAt(s: EngineState, inst: Instance, px: number, py: number): boolean {
+  const layer = s.scene?.layerById.get(inst.layer);
+  return !inst.destroyed && inst.visible && layer?.visible === true && hits(inst, px, py);
 }
 
 /** Topmost shown instance whose click area holds the scene point, among those `want` accepts. */

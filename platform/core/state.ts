@@ -2,7 +2,7 @@
 // the queues a step works through, and dispatch, by which every part calls the handlers.
 
 import type { Ctx, EventMap, EventName, GameDefinition, Host } from "./api";
-import { PointerMemory } from "./input";
+import { PointerMemory } from "./pointers";
 import type { Instance } from "./instance";
 import type { LookEnv } from "./internal";
 import type { PhysicsWorld } from "./physics";

@@ -2,6 +2,7 @@
 
 import type { Ctx, EngineHandle, GameDefinition, Inst } from "../core/api";
 import type { MaybeValue } from "../core/types";
+import type { FakeDevice, StorageMode } from "./device";
 
 export interface HarnessOptions {
   /** User-agent string handed to the game (default: a desktop Chrome string). */
@@ -14,7 +15,9 @@ export interface HarnessOptions {
   /** Stored record text to start from (device storage before the game starts). */
   stored?: string | null;
   /** Storage behaviour. */
-  storage?: "ok" | "read-throws" | "write-throws";
+  storage?: StorageMode;
+  /** A device shared with other harnesses (pages of the game); `stored` and `storage` are then its own. */
+  sharedStorage?: FakeDevice;
   /** Without a portal on the page (default: a fake portal is present). */
   noPortal?: boolean;
   /** Scene to enter instead of the settings' start scene (the start-up order otherwise holds). */

@@ -1,11 +1,13 @@
 // The headless harness: the real engine on fake ports, driven frame by frame by a test.
 
-import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort, StoragePort } from "../core/api";
+import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort } from "../core/api";
 import { Game } from "../core/game";
 import type { Instance } from "../core/instance";
 import type { MaybeValue } from "../core/types";
 import type { FakePortal, Harness, HarnessOptions, SoundRecord } from "./contract";
+import { FakeDevice } from "./device";
 import { fixedMeasurer } from "./measure";
+import { seededRandom } from "./random";
 
 export const FRAME_MS = 15.625;
 export const DESKTOP_UA =
@@ -18,18 +20,6 @@ function keyCodeOf(key: string): number {
   if (key.length === 1) return key.toUpperCase().charCodeAt(0);
   const named: Record<string, number> = { Space: 32, Enter: 13, Escape: 27, Tab: 9 };
   return named[key] ?? 0;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One draw of the random source: the bounds asked for (both included) and the value given. */
@@ -57,23 +47,14 @@ export interface HeadlessHarness extends Harness {
 export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): HeadlessHarness {
   let clock = 0;
   let title = "";
-  let stored: string | null = opts.stored ?? null;
-  const mode = opts.storage ?? "ok";
+  const device = opts.sharedStorage ?? new FakeDevice(opts.stored ?? null, opts.storage ?? "ok");
   const sounds: SoundRecord[] = [];
   const focusLog: string[] = [];
   const portal: FakePortal = { requests: [] };
   let muted = false;
 
-  const storage: StoragePort = {
-    read() {
-      if (mode === "read-throws") throw new Error("storage unavailable");
-      return stored;
-    },
-    write(text: string) {
-      if (mode === "write-throws") throw new Error("storage full");
-      stored = text;
-    },
-  };
+  // Another page's writes reach this one as the browser's storage event would.
+  const storage = device.open(() => game.storageChanged());
   const audio: AudioPort = {
     play(sound, o) {
       sounds.push({ name: sound.name, music: sound.music, loop: o.loop, volume: sound.volume, at: clock, muted });
@@ -223,6 +204,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       return v;
     },
     saved() {
+      const stored = device.text;
       if (stored == null) return null;
       try {
         const v: unknown = JSON.parse(stored);
@@ -231,7 +213,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
         return null;
       }
     },
-    storedText: () => stored,
+    storedText: () => device.text,
     unload: () => game.unload(),
     draw: () => game.draw(),
   };

@@ -132,6 +132,18 @@ describe("ally cycles", () => {
   });
 
   it.each([
+    ["战斗士兵", "士兵子弹"],
+    ["战斗Dravik", "Dravik子弹"],
+    ["战斗小猪", "小猪子弹"],
+  ])("%s's %s is made on layer1, over the arena, with its type for id", (type, shot) => {
+    const h = battle([500, 400, 300, 250]);
+    ally(h, type);
+    h.runUntil(() => h.all(shot).length === 1, 6000, FRAME);
+    const made = h.one(shot);
+    expect([made.layer, made.id]).toEqual(["layer1", shot]);
+  });
+
+  it.each([
     ["战斗小狗", "战斗小狗_default"],
     ["战斗小白", "战斗小白_default"],
     ["战斗神秘球兽", "战斗神秘球兽_default"],

@@ -1,7 +1,8 @@
 // The game's own page: built as `npm run build` builds it, and served by `npm start`.
-import { type ChildProcess, spawn } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { stripVTControlCharacters } from "node:util";
 import { gzipSync } from "node:zlib";
@@ -12,6 +13,7 @@ import {
   launch,
   loadingSeen,
   PAGE_WAIT,
+  PORTAL_STANDIN,
   ROOT,
   SKIP_BROWSER,
   type StaticServer,
@@ -127,7 +129,7 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     const page = await browser.newPage();
     const errors = watchErrors(page);
     await page.goto(`${server.url}?testhook`);
-    await page.addScriptTag({ url: `${server.url}portal-standin.js` });
+    await page.addScriptTag({ path: PORTAL_STANDIN });
     for (const [choice, last] of [
       ["finish", 10001],
       ["fail", 10002],
@@ -192,7 +194,30 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     }
   });
 
-  it("leaves the stand-in portal out of the built page", async () => {
+  it("`npm run preview` without a build stops at once, saying to build first", async () => {
+    const empty = mkdtempSync(join(tmpdir(), "quelvaro-nobuild-"));
+    try {
+      const port = String(await freePort());
+      const vite = join(ROOT, "node_modules/vite/bin/vite.js");
+      const args = [vite, "preview", "--outDir", empty, "--host", "127.0.0.1", "--port", port, "--strictPort"];
+      // A server that starts instead of stopping is killed, so the test fails rather than hangs.
+      const env = { ...process.env, NO_COLOR: "1" };
+      const run = spawnSync(process.execPath, args, {
+        cwd: ROOT,
+        encoding: "utf8",
+        env,
+        timeout: 50_000,
+        killSignal: "SIGKILL",
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain("run `npm run build` first");
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
+  it("leaves the stand-in portal out of the built page and its files", async () => {
+    expect(readdirSync(dir, { recursive: true }).filter((f) => String(f).includes("portal"))).toEqual([]);
     const page = await browser.newPage();
     await page.goto(`${server.url}?testhook`);
     await reachesAScene(page);

@@ -18,6 +18,8 @@ declare global {
 }
 
 export const ROOT = resolve(import.meta.dirname, "../..");
+/** The stand-in portal that `npm start` and `npm run preview` add, which the built page lacks. */
+export const PORTAL_STANDIN = join(ROOT, "dev", "portal-standin.js");
 
 /** Path of a chromium to drive, or undefined when this machine has none. */
 export function findChromium(): string | undefined {

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestHookInstance } from "../../platform/browser/testhook";
-import { advanceUntil, DESKTOP_UA, PHONE_UA, playGame, reachScene, SKIP_BROWSER } from "./helpers";
+import { advanceUntil, DESKTOP_UA, PHONE_UA, PORTAL_STANDIN, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 type Pt = { x: number; y: number };
 type Finger = Pt & { id: number };
@@ -215,7 +215,7 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
 
   it("1280 x 720: a double click on the stand-in's finish button revives", async () => {
     const { context, page, errors } = await open({ userAgent: DESKTOP_UA, viewport: { width: 1280, height: 720 } });
-    await page.addScriptTag({ url: "portal-standin.js" });
+    await page.addScriptTag({ path: PORTAL_STANDIN });
     await battle(page, (p) => page.mouse.click(p.x, p.y));
     // A quick first death: one life left and enemies that rush the barrier.
     await page.evaluate(() => {

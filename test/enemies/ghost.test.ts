@@ -75,12 +75,19 @@ describe("ghost enemy", () => {
     expect(gh.sprite).toBe("幽灵敌人_default");
   });
 
-  it("a touch of the player costs a life; the ghost stays and scores nothing", () => {
-    const h = quiet();
+  it.each([
+    // life before, life after: the touch, and the meeting anew when the hurt sprite rebuilds the
+    // player's body; each whole-body meeting costs one life, its block contacts none
+    [3, 1],
+    [5, 3],
+    [8, 6],
+  ])("a touch of the player with %i lives leaves %i; the ghost stays and scores nothing", (before, after) => {
+    const h = quiet({ globals: { 主角血量: before } });
     const p = h.one("主角");
     const gh = ghostAt(h, p.x, p.y + 10);
     h.runFor(50);
-    expect(h.global("主角血量")).toBeLessThan(3);
+    expect(h.global("主角血量")).toBe(after);
+    expect(h.sounds.filter((s) => s.name === "受伤")).toHaveLength(before - after);
     expect(h.global("分数")).toBe(0);
     h.runFor(1000);
     expect(gh.destroyed).toBe(false);

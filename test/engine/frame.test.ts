@@ -28,6 +28,21 @@ describe("frame clock", () => {
     expect(h.g.now).toBeCloseTo(real, 6);
   });
 
+  it.each([
+    // long frame ms, short frame ms, short frames, steps in total, real ms counted in total
+    [50, 15.625, 4, 6, 112.5],
+    [250, 15.625, 8, 10, 245],
+    [1000, 8, 8, 6, 184],
+  ])("after a %s ms frame, %s ms frames run at their own pace: no steps are owed", (long, ms, frames, total, real) => {
+    // A stall must not be caught up later at two steps a frame: its excess is dropped.
+    const { h, steps } = counter();
+    h.frame(long);
+    expect(steps()).toBe(2);
+    for (let i = 0; i < frames; i++) h.frame(ms);
+    expect(steps()).toBe(total);
+    expect(h.g.now).toBeCloseTo(real, 6);
+  });
+
   it("counts at most 120 ms of real time per frame", () => {
     const fired: number[] = [];
     const h = run({});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HarnessOptions } from "../../platform/headless/contract";
+import { FakeDevice } from "../../platform/headless/device";
 import { run } from "./fixture";
 
 const globals = [
@@ -131,11 +132,81 @@ describe("save store", () => {
     expect(h.global("coins")).toBe(50);
   });
 
-  it("a device whose reads fail starts from the initial values and still saves", () => {
+  it("a device whose reads fail starts from the initial values and writes nothing over the record it could not read", () => {
     const { h } = boot({ stored: JSON.stringify({ coins: 80 }), storage: "read-throws" });
     expect(h.global("coins")).toBe(0);
     h.g.setGlobal("stock", 4);
     h.g.saveOne("stock");
-    expect(h.saved()).toEqual({ stock: 4 });
+    h.g.saveAll();
+    h.unload();
+    expect(h.saved()).toEqual({ coins: 80 });
+    h.g.setGlobal("stock", 0);
+    h.g.loadSaved();
+    expect(h.global("stock")).toBe(4);
+  });
+
+  it("once a read works again, the saves reach the device and the device's values win over what stood on the unread record", () => {
+    const device = new FakeDevice(JSON.stringify({ coins: 80, perm: 1 }), "read-throws");
+    const { h } = boot({ sharedStorage: device });
+    h.g.setGlobal("stock", 4);
+    h.g.saveOne("stock");
+    // a run's single coin, earned over the empty record the page could not read
+    h.g.setGlobal("coins", 1);
+    h.g.saveOne("coins");
+    device.mode = "ok";
+    h.g.saveOne("stock");
+    expect(h.saved()).toEqual({ coins: 80, perm: 1, stock: 4 });
+    expect([h.global("coins"), h.global("perm")]).toEqual([80, 1]);
+  });
+});
+
+describe("save store shared by two pages of one device", () => {
+  /** Two pages opened on one device, each with the record as it was. */
+  function twoPages(record: Record<string, number>) {
+    const device = new FakeDevice(JSON.stringify(record));
+    return { device, a: boot({ sharedStorage: device }).h, b: boot({ sharedStorage: device }).h };
+  }
+
+  it.each([
+    ["a, then b", ["a", "b"]],
+    ["b, then a", ["b", "a"]],
+  ] as const)("a page that changed nothing writes nothing at close (closing %s)", (_name, order) => {
+    const { device, ...pages } = twoPages({ coins: 500, stock: 1 });
+    pages.a.g.addGlobal("coins", 201);
+    pages.a.g.saveAll();
+    for (const p of order) pages[p].unload();
+    expect(JSON.parse(device.text!)).toEqual({ coins: 701, stock: 1 });
+  });
+
+  it("a page takes in another's writes for what it has not changed, and keeps its own changes", () => {
+    const { device, a, b } = twoPages({ coins: 500, stock: 1 });
+    b.g.setGlobal("stock", 3);
+    a.g.addGlobal("coins", 201);
+    a.g.setGlobal("stock", 9);
+    a.g.saveAll();
+    expect([b.global("coins"), b.global("stock")]).toEqual([701, 3]);
+    // b earns in turn, on top of what a earned; b's own change to the stock wins over a's
+    b.g.addGlobal("coins", 50);
+    b.g.saveOne("coins");
+    expect(JSON.parse(device.text!)).toEqual({ coins: 751, stock: 9 });
+    b.unload();
+    expect(JSON.parse(device.text!)).toEqual({ coins: 751, stock: 3 });
+    a.unload();
+    expect(JSON.parse(device.text!)).toEqual({ coins: 751, stock: 3 });
+    expect([a.global("coins"), a.global("stock")]).toEqual([751, 3]);
+  });
+
+  it("a save one writes only its own value over what another page saved meanwhile", () => {
+    const { device, a, b } = twoPages({ coins: 500, stock: 1 });
+    // b changes the coins without saving them; a saves the stock: b's save of the stock keeps a's coins
+    b.g.setGlobal("coins", 1);
+    a.g.setGlobal("coins", 600);
+    a.g.saveOne("coins");
+    b.g.setGlobal("stock", 2);
+    b.g.saveOne("stock");
+    expect(JSON.parse(device.text!)).toEqual({ coins: 600, stock: 2 });
+    expect(b.global("coins")).toBe(1);
+    b.g.loadSaved();
+    expect(b.global("coins")).toBe(600);
   });
 });

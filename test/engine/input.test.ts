@@ -257,6 +257,34 @@ describe("release routing", () => {
       },
       ["btn press", "btn release-after"],
     ],
+    [
+      "touch pressed on the button, lifted over it under a cover that came meanwhile: its own release",
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        cover("cover")(s);
+        s.h.pointerUp(105, 95, 0);
+      },
+      ["btn press #0", "btn release-over #0", "btn release-after #0"],
+    ],
+    [
+      "touch pressed on the cover, lifted over the button beneath it: nothing for the button",
+      (s) => {
+        cover("cover")(s);
+        s.h.pointerDown(300, 300, 0);
+        s.h.pointerUp(100, 100, 0);
+      },
+      ["cover press #0"],
+    ],
+    [
+      "touch pressed on the knob, lifted with it under a button on top: the button's release, then the knob's",
+      (s) => {
+        s.h.g.create("btn", 100, 100, "high", "top");
+        s.h.pointerDown(400, 500, 1);
+        s.h.g.setPosition(s.h.byId("knob")!, 100, 100);
+        s.h.pointerUp(100, 100, 1);
+      },
+      ["knob press #1", "top release-over #1", "top release-after #1", "knob release-over #1"],
+    ],
     // a tile: the mouse's release counts off it, a touch's only on it
     [
       "mouse released off the button",

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { PRIZES } from "../../game/progression/items";
 import { DRAWS_LEFT, MACHINES, type Machine, POPUP, USABLE } from "../../game/progression/lottery";
 import type { HeadlessHarness } from "../../platform/headless/harness";
-import { clickPoint, fullRecord, open, plays, revisit } from "./helpers";
+import { clickPoint, fullRecord, open, PRIZE_TABLE, plays, revisit } from "./helpers";
 
 const SHOP = "chou";
 const [SINGLE, TEN] = MACHINES;
-const PRIZE_TYPES = PRIZES.map((p) => p.type);
+const PRIZE_TYPES = PRIZE_TABLE.map((p) => p.type);
 
 function prizes(h: HeadlessHarness) {
   return PRIZE_TYPES.flatMap((t) => h.all(t));
@@ -30,7 +29,7 @@ function closePrize(h: HeadlessHarness): void {
 }
 
 function stocks(h: HeadlessHarness): Record<string, unknown> {
-  return Object.fromEntries(PRIZES.map((p) => [p.stock, h.global(p.stock)]));
+  return Object.fromEntries(PRIZE_TABLE.map((p) => [p.stock, h.global(p.stock)]));
 }
 
 describe("lottery: paying", () => {
@@ -143,7 +142,7 @@ describe("lottery: paying", () => {
     h.setGlobal("最高分", 77);
     h.runFor(1016);
     expect(prizes(h).map((p) => p.type)).toEqual([type]);
-    expect(h.saved()?.[PRIZES[pick].stock]).toBe(1);
+    expect(h.saved()?.[PRIZE_TABLE[pick].stock]).toBe(1);
     expect(h.saved()?.最高分 === 77).toBe(whole);
   });
 });
@@ -155,13 +154,13 @@ describe("lottery: ten draws", () => {
     press(h, TEN.type);
     expect(h.global("金币")).toBe(5);
     h.runFor(1016);
-    const expected: Record<string, number> = Object.fromEntries(PRIZES.map((p) => [p.stock, 0]));
+    const expected: Record<string, number> = Object.fromEntries(PRIZE_TABLE.map((p) => [p.stock, 0]));
     for (let i = 0; i < 10; i++) {
       const shown = prizes(h);
-      expect(shown.map((p) => p.type)).toEqual([PRIZES[script[i]].type]);
-      expected[PRIZES[script[i]].stock]++;
+      expect(shown.map((p) => p.type)).toEqual([PRIZE_TABLE[script[i]].type]);
+      expected[PRIZE_TABLE[script[i]].stock]++;
       expect(stocks(h)).toEqual(expected);
-      expect(h.saved()?.[PRIZES[script[i]].stock]).toBe(expected[PRIZES[script[i]].stock]);
+      expect(h.saved()?.[PRIZE_TABLE[script[i]].stock]).toBe(expected[PRIZE_TABLE[script[i]].stock]);
       expect(plays(h, "奖励")).toBe(i + 1);
       expect(h.global(DRAWS_LEFT)).toBe(9 - i);
       expect(usable(h)[1]).toBe(0);
@@ -325,7 +324,7 @@ describe("lottery: a prize covers the back button", () => {
       h.frame();
     }
     expect([prizes(h).length, h.scene(), h.global(DRAWS_LEFT)]).toEqual([1, SHOP, 0]);
-    const gained = PRIZES.reduce((n, p) => n + Number(h.global(p.stock)) - Number(before[p.stock] ?? 0), 0);
+    const gained = PRIZE_TABLE.reduce((n, p) => n + Number(h.global(p.stock)) - Number(before[p.stock] ?? 0), 0);
     expect(gained).toBe(10);
     expect(h.one("抽奖商店返回").scaleX).toBe(1);
     h.click(at.x, at.y, touch);

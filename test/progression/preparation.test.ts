@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ITEMS } from "../../game/progression/items";
 import { BACK, ENTER, ENTER_OFF, ENTER_ON, SHOP, SLIDER } from "../../game/progression/preparation";
 import type { HeadlessHarness } from "../../platform/headless/harness";
-import { fullRecord, inst, open, plays, revisit } from "./helpers";
+import { fullRecord, ITEM_TABLE, inst, open, plays, revisit } from "./helpers";
 
 const PREP = "战斗准备";
-const BROUGHT = ITEMS.filter((r) => r.number !== undefined && r.number > 0);
-const NEVER = ITEMS.filter((r) => r.number === undefined);
-const TAKE_NOTHING = ITEMS[0];
+const BROUGHT = ITEM_TABLE.filter((r) => r.number !== undefined && r.number > 0);
+const NEVER = ITEM_TABLE.filter((r) => r.number === undefined);
+const TAKE_NOTHING = ITEM_TABLE[0];
 
 function iconOf(h: HeadlessHarness, type: string) {
   const [found] = h.all(type);
@@ -26,7 +25,7 @@ function enter(h: HeadlessHarness): void {
 
 function counters(h: HeadlessHarness): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const r of ITEMS) if (r.counter) out[r.counter] = h.one(r.counter).caption;
+  for (const r of ITEM_TABLE) if (r.counter) out[r.counter] = h.one(r.counter).caption;
   return out;
 }
 
@@ -37,12 +36,12 @@ describe("preparation: a new player", () => {
     expect(h.one("金币").caption).toBe("金币：0");
     expect(h.global("选择的初始东西")).toBe("啥都不带");
     expect(h.one(ENTER).sprite).toBe(ENTER_ON);
-    for (const r of ITEMS) expect(h.one(r.caption).caption).toBe(r.label);
+    for (const r of ITEM_TABLE) expect(h.one(r.caption).caption).toBe(r.label);
   });
 
   it("any item disables entering; its release stays, spends nothing and saves all", () => {
     const h = open(PREP);
-    for (const r of ITEMS.slice(1)) {
+    for (const r of ITEM_TABLE.slice(1)) {
       const before = plays(h, "sd_1");
       choose(h, r.icon);
       expect(plays(h, "sd_1")).toBe(before + 1);
@@ -160,7 +159,7 @@ describe("preparation: spending a stock", () => {
 });
 
 describe("preparation: permanent items", () => {
-  const permanent = ITEMS.filter((r) => r.unlock);
+  const permanent = ITEM_TABLE.filter((r) => r.unlock);
 
   it.each(permanent.map((r) => [r.choice, r] as const))(
     "%s shows 剩余：无限, enters with 100, stores 99, and refills",

@@ -1,6 +1,6 @@
 // Generic picture for a sprite without its own drawing: a labelled panel, so every file exists.
 
-import { hashString } from "../rng";
+import { hashString } from "../../platform/headless/random";
 import { type Draw, INK, rrect, shade, text } from "./lib";
 
 export const fallback: Draw = (g, p) => {

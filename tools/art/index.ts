@@ -1,7 +1,7 @@
 // Picks the drawing for a picture by the name of the sprite that owns it.
 
 import { createCanvas } from "@napi-rs/canvas";
-import { makeRng } from "../rng";
+import { seededRandom } from "../../platform/headless/random";
 import { fallback } from "./fallback";
 import type { Draw, Pic } from "./lib";
 import { registerFonts } from "./lib";
@@ -25,7 +25,7 @@ export function render(job: { path: string; sprite: string; k: number; n: number
   registerFonts();
   const canvas = createCanvas(job.w, job.h);
   const g = canvas.getContext("2d");
-  const p: Pic = { ...job, rng: makeRng(job.path) };
+  const p: Pic = { ...job, rng: seededRandom(job.path) };
   const draw = drawingFor(job.sprite);
   (draw ?? fallback)(g, p);
   return { png: canvas.toBuffer("image/png"), bespoke: !!draw };

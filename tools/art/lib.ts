@@ -2,7 +2,7 @@
 
 import path from "node:path";
 import { GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
-import type { Rng } from "../rng";
+import type { Rng } from "../../platform/headless/random";
 
 export type G = SKRSContext2D;
 export type Pt = readonly [number, number];

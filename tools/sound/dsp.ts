@@ -1,6 +1,6 @@
 // Small offline synthesis kit: buffers of float samples, mixed by hand.
 
-import { makeRng, type Rng } from "../rng";
+import { type Rng, seededRandom } from "../../platform/headless/random";
 
 export const RATE = 44100;
 
@@ -103,7 +103,7 @@ export interface NoiseOpts {
 }
 
 export function noise(out: Float32Array, at: number, len: number, o: NoiseOpts = {}, wrap = false): void {
-  const rng: Rng = makeRng(o.seed ?? 7);
+  const rng: Rng = seededRandom(o.seed ?? 7);
   const gain = o.gain ?? 0.3;
   const a = o.attack ?? 0.002;
   const dec = o.decay ?? len / 3;

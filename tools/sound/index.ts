@@ -10,7 +10,9 @@ import { battle, theme } from "./music";
  * Synthesis and encoding of each sound of the catalog: a constant bitrate (kbps) through lamejs,
  * or a VBR quality through LAME itself, whose bit reservoir (off in lamejs) keeps the soft theme
  * within a fraction of a dB of 64 kbps in every band, and cleaner overall, in three quarters of
- * the bytes. The battle loop's bright drums need all of 64 kbps either way.
+ * the bytes. The battle loop's bright drums need all of 64 kbps either way. LAME at a constant
+ * 64 kbps is no stand-in for lamejs: cleaner below 5 kHz, but noisier from 5 to 16 kHz in nearly
+ * every effect and in the battle loop, and as clean there only at 1.3 to 1.8 times the bytes.
  */
 export const SOUNDS: Record<string, { make: () => Float32Array; kbps: number; vbr?: number }> = {
   主题背景音乐: { make: theme, kbps: 64, vbr: 7 },

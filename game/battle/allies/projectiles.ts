@@ -3,7 +3,7 @@
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
 import { allyHitRule, allyHittable, SOLDIER } from "../../combat/ally-hit";
 import { playerAlive, wholeBody } from "../../combat/guards";
-import { MARK, ricochet } from "../run/bullet";
+import { MARK, ricochet, ricochetBody } from "../run/bullet";
 
 /** An ally in its path is hit while the run is alive; its own soldier only once it has rebounded. */
 function soldierBulletOverlap(g: Ctx, self: Inst, ev: ContactEvent): void {
@@ -17,15 +17,7 @@ export const soldierBullet: ObjectTypeDef = {
   name: "士兵子弹",
   sprites: ["士兵子弹_default", "士兵子弹_裂开", "子弹_裂开"],
   sprite: "士兵子弹_default",
-  physics: {
-    density: 1,
-    restitution: 1,
-    friction: 0.2,
-    fixedRotation: true,
-    bullet: true,
-    category: 256,
-    mask: 32771085,
-  },
+  physics: ricochetBody(256),
   vars: { [MARK]: 0 },
   on: {
     create(g, self) {

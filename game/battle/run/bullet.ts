@@ -2,6 +2,7 @@
 // white flash. A bullet is marked by its first rebound from a wall block or an enemy; only a
 // marked bullet hurts the player when it comes back.
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
+import type { PhysicsDef } from "../../../platform/core/types";
 import { playerShotMeetsAlly } from "../../combat/ally-hit";
 import { num, playerAlive, wholeBody } from "../../combat/guards";
 import { deathTest, playerHit } from "../../combat/player-hit";
@@ -26,6 +27,15 @@ function aimBullet(g: Ctx, self: Inst): void {
   }
 }
 
+/**
+ * The body of every ricochet bullet (the player's, the pellets, the soldier's), under its own
+ * category: it rebounds fully and meets the no-go shape, the arena, the player, the barrier, the
+ * four enemies and the three fighting allies, never another bullet, the robot's bullets or a pickup.
+ */
+export function ricochetBody(category: number): PhysicsDef {
+  return { density: 1, restitution: 1, friction: 0.2, fixedRotation: true, bullet: true, category, mask: 32771085 };
+}
+
 function burst(g: Ctx, self: Inst): void {
   g.setSprite(self, "子弹_裂开");
 }
@@ -34,15 +44,7 @@ export const bullet: ObjectTypeDef = {
   name: "子弹",
   sprites: ["子弹_default", "子弹_裂开"],
   sprite: "子弹_default",
-  physics: {
-    density: 1,
-    restitution: 1,
-    friction: 0.2,
-    fixedRotation: true,
-    bullet: true,
-    category: 16,
-    mask: 32771085,
-  },
+  physics: ricochetBody(16),
   vars: { [MARK]: 0 },
   on: {
     create: (g, self) => {

@@ -5,7 +5,7 @@ import type { ObjectTypeDef } from "../../../platform/core/api";
 import { playerShotMeetsAlly } from "../../combat/ally-hit";
 import { num } from "../../combat/guards";
 import { along } from "../run/aim";
-import { MARK, ricochet } from "../run/bullet";
+import { MARK, ricochet, ricochetBody } from "../run/bullet";
 
 const SPEED = 300;
 /** Under the arena, where the bullet's top and right effects would go on `瞄准框`. */
@@ -17,15 +17,7 @@ function pellet(name: string, category: number, deg: number): ObjectTypeDef {
     name,
     sprites: [`${name}_default`, "子弹_裂开", `${name}_裂开`],
     sprite: `${name}_default`,
-    physics: {
-      density: 1,
-      restitution: 1,
-      friction: 0.2,
-      fixedRotation: true,
-      bullet: true,
-      category,
-      mask: 32771085,
-    },
+    physics: ricochetBody(category),
     vars: { [MARK]: 0 },
     on: {
       create(g, self) {

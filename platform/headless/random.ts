@@ -1,7 +1,9 @@
-// Seeded randomness: the generator must give the same bytes on every run.
+// The seeded generator (mulberry32) of everything that must come out the same on every run: the
+// harness's random source, the benchmarks' worlds and the asset generator's pictures and sounds.
 
 export type Rng = () => number;
 
+/** A 32-bit FNV-1a hash: a string seed, or a stable number for a name. */
 export function hashString(s: string): number {
   let h = 2166136261;
   for (let i = 0; i < s.length; i++) {
@@ -11,7 +13,8 @@ export function hashString(s: string): number {
   return h >>> 0;
 }
 
-export function makeRng(seed: number | string): Rng {
+/** Values in [0, 1); the same seed gives the same sequence. */
+export function seededRandom(seed: number | string): Rng {
   let a = typeof seed === "string" ? hashString(seed) : seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -1,0 +1,159 @@
+// The stage's canvas in the page and the renderer that draws it. A WebGL context that is lost and
+// not given back (a phone short of memory) would leave the page black while the game runs on:
+// once it has stayed lost for a while, the stage goes on in a new canvas drawn by the Canvas
+// renderer, which takes the old one's place in the page. The game never notices; only the drawing
+// changes, and whoever holds the canvas (the input) is told of the new one.
+import type { TextureSource } from "pixi.js";
+import type { DrawScene } from "../core/api";
+import { RESTORE_WAIT_MS, watchContext } from "./context-watch";
+import { type RendererOptions, SceneRenderer } from "./renderer";
+import type { FitRect } from "./screen";
+
+export interface StageCanvasOptions extends Omit<RendererOptions, "canvas"> {
+  /**
+   * The pictures' GPU copies went with a lost context: called when it comes back, and before the
+   * Canvas renderer's first frame, so the picture stores can make again what they no longer hold.
+   */
+  regainPictures?(): void | Promise<void>;
+}
+
+export class StageCanvas {
+  private current: SceneRenderer;
+  /** The Canvas renderer made after a lost context, waiting to draw its first frame. */
+  private next: SceneRenderer | null = null;
+  private rect: FitRect | null = null;
+  private resolution: number;
+  private readonly followers: ((canvas: HTMLCanvasElement) => void)[] = [];
+  private readonly redraws: (() => void)[] = [];
+
+  private constructor(
+    doc: Document,
+    private readonly opts: StageCanvasOptions,
+    first: SceneRenderer,
+  ) {
+    this.current = first;
+    this.resolution = opts.resolution;
+    this.dress(first);
+    doc.body.appendChild(first.canvas);
+    if (first.kind === "webgl") {
+      watchContext(first.canvas, doc, RESTORE_WAIT_MS, {
+        restored: () => void this.regain(),
+        gaveUp: () => void this.fallBack(),
+      });
+    }
+  }
+
+  static async create(doc: Document, opts: StageCanvasOptions): Promise<StageCanvas> {
+    return new StageCanvas(doc, opts, await SceneRenderer.create(opts));
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.current.canvas;
+  }
+
+  /** The pixi renderer drawing the stage now. */
+  get renderer(): SceneRenderer["renderer"] {
+    return this.current.renderer;
+  }
+
+  get nodeCount(): number {
+    return this.current.nodeCount;
+  }
+
+  /** `fn` is given each canvas that takes the stage's place in the page. */
+  onCanvas(fn: (canvas: HTMLCanvasElement) => void): void {
+    this.followers.push(fn);
+  }
+
+  /**
+   * `fn` is told when the stage must be drawn again to show the game: a lost context came back, or
+   * a new canvas waits to go in.
+   */
+  onRedraw(fn: () => void): void {
+    this.redraws.push(fn);
+  }
+
+  /** Puts the canvas over the stage's rectangle of the page, at `resolution` device px per stage px. */
+  place(r: FitRect, resolution: number): void {
+    this.rect = r;
+    this.resolution = resolution;
+    this.fit(this.current);
+    if (this.next) this.fit(this.next);
+  }
+
+  upload(sources: readonly TextureSource[]): void {
+    this.current.upload(sources);
+  }
+
+  render(scene: DrawScene): void {
+    const next = this.next;
+    if (!next) {
+      this.current.render(scene);
+      return;
+    }
+    // the new canvas is drawn before it goes in, so the page never shows it empty
+    this.next = null;
+    const old = this.current;
+    this.current = next;
+    next.render(scene);
+    old.canvas.replaceWith(next.canvas);
+    try {
+      old.destroy();
+    } catch {
+      // a renderer whose context is gone may fail to let go of it; it is out of the page anyway
+    }
+    for (const fn of this.followers) fn(next.canvas);
+  }
+
+  private dress(r: SceneRenderer): void {
+    const canvas = r.canvas;
+    canvas.id = "quelvaro-stage";
+    canvas.dataset.renderer = r.kind;
+    Object.assign(canvas.style, { position: "fixed", display: "block", touchAction: "none", outline: "none" });
+    this.fit(r);
+  }
+
+  private fit(r: SceneRenderer): void {
+    const rect = this.rect;
+    if (!rect) return;
+    Object.assign(r.canvas.style, {
+      left: `${rect.left}px`,
+      top: `${rect.top}px`,
+      width: `${rect.stageWidth * rect.scale}px`,
+      height: `${rect.stageHeight * rect.scale}px`,
+    });
+    r.resize(rect.stageWidth, rect.stageHeight, this.resolution);
+  }
+
+  private async regain(): Promise<void> {
+    try {
+      await this.opts.regainPictures?.();
+    } catch {
+      // pictures not had again are fetched again when next drawn
+    }
+    for (const fn of this.redraws) fn();
+  }
+
+  private async fallBack(): Promise<void> {
+    await this.regain();
+    const rect = this.rect;
+    let next: SceneRenderer;
+    try {
+      next = await SceneRenderer.create(
+        {
+          ...this.opts,
+          width: rect?.stageWidth ?? this.opts.width,
+          height: rect?.stageHeight ?? this.opts.height,
+          resolution: this.resolution,
+        },
+        "canvas",
+      );
+    } catch {
+      // no 2D canvas either: nothing better to draw with
+      return;
+    }
+    this.dress(next);
+    this.next = next;
+    for (const fn of this.redraws) fn();
+  }
+}
