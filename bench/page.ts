@@ -86,7 +86,8 @@ async function once(browser: Browser, url: string, line: Line): Promise<Run> {
       });
     }
     await page.addInitScript(WATCH);
-    await page.goto(`${url}?testhook`);
+    // not waiting for the load event: the figures come from the page itself
+    await page.goto(`${url}?testhook`, { waitUntil: "commit" });
     const handle = await page.waitForFunction(() => (window as unknown as { __bench?: Run }).__bench, null, {
       timeout: 120_000,
       polling: 100,

@@ -77,9 +77,11 @@ describe("file loader", () => {
     const loader = new FileLoader(sounds, m.io);
     const progress: string[] = [];
     let done = false;
-    void loader.load(list("s", ["cut.png", "ok.png"]), (d, t) => progress.push(`${d}/${t}`)).then(() => {
-      done = true;
-    });
+    void loader
+      .load(list("s", ["cut.png", "ok.png"]), (d, t) => progress.push(`${d}/${t}`))
+      .then(() => {
+        done = true;
+      });
     m.settle("img:ok.png");
     for (let tries = 1; tries < TRIES; tries++) {
       m.settle("img:cut.png", false);
