@@ -5,8 +5,8 @@
   var next = 0;
   function ask() {
     if (started.taken || next >= urls.length) return;
-    var href = new URL(urls[next++], document.baseURI).href;
     try {
+      var href = new URL(urls[next++], document.baseURI).href;
       var res = (started.files[href] = fetch(href, { priority: "low" }).then(function (r) {
         if (!r.body) {
           ask();

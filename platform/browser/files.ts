@@ -58,7 +58,7 @@ export const EARLY_AT_ONCE = 2;
  * the game has begun: it then asks for nothing. Each body is read to its end on a branch of its own
  * to know when the next may go; the game reads the other branch, as the bytes come.
  */
-export function startScript(urls: string[], atOnce = EARLY_AT_ONCE): string {
+export function startScript(urls: string[]): string {
   const key = JSON.stringify(START_GLOBAL);
   return `(function () {
   if (window[${key}]) return;
@@ -67,8 +67,8 @@ export function startScript(urls: string[], atOnce = EARLY_AT_ONCE): string {
   var next = 0;
   function ask() {
     if (started.taken || next >= urls.length) return;
-    var href = new URL(urls[next++], document.baseURI).href;
     try {
+      var href = new URL(urls[next++], document.baseURI).href;
       var res = (started.files[href] = fetch(href, { priority: "low" }).then(function (r) {
         if (!r.body) {
           ask();
@@ -90,7 +90,7 @@ export function startScript(urls: string[], atOnce = EARLY_AT_ONCE): string {
       else drain(reader);
     }, ask);
   }
-  for (var i = 0; i < ${atOnce}; i++) ask();
+  for (var i = 0; i < ${EARLY_AT_ONCE}; i++) ask();
 })();
 `;
 }
