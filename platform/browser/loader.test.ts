@@ -31,6 +31,15 @@ const ALL_PAUSES = Array.from({ length: TRIES - 1 }, (_, i) => BACKOFF_MS * 2 **
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** Whether a load has completed yet, for a test on fake timers to look at. */
+function settled(p: Promise<unknown>): { done: boolean } {
+  const s = { done: false };
+  void p.then(() => {
+    s.done = true;
+  });
+  return s;
+}
+
 describe("file loader", () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -76,12 +85,7 @@ describe("file loader", () => {
     const m = manualIO();
     const loader = new FileLoader(sounds, m.io);
     const progress: string[] = [];
-    let done = false;
-    void loader
-      .load(list("s", ["cut.png", "ok.png"]), (d, t) => progress.push(`${d}/${t}`))
-      .then(() => {
-        done = true;
-      });
+    const load = settled(loader.load(list("s", ["cut.png", "ok.png"]), (d, t) => progress.push(`${d}/${t}`)));
     m.settle("img:ok.png");
     for (let tries = 1; tries < TRIES; tries++) {
       m.settle("img:cut.png", false);
@@ -90,11 +94,11 @@ describe("file loader", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(m.asks("img:cut.png")).toBe(tries + 1);
     }
-    expect(done).toBe(false);
+    expect(load.done).toBe(false);
     expect(progress).toEqual(["0/2", "1/2"]);
     m.settle("img:cut.png");
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(true);
+    expect(load.done).toBe(true);
     expect(progress).toEqual(["0/2", "1/2", "2/2"]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -111,16 +115,13 @@ describe("file loader", () => {
     expect(m.asks("img:gone.png")).toBe(TRIES);
     // the host answers again
     broken.length = 0;
-    let later = false;
-    void loader.load(list("later", ["gone.png", "ok.png"])).then(() => {
-      later = true;
-    });
+    const later = settled(loader.load(list("later", ["gone.png", "ok.png"])));
     expect(loader.isLoaded("later")).toBe(false);
     expect(m.asks("img:gone.png")).toBe(TRIES + 1);
     expect(m.asks("img:ok.png")).toBe(1);
     m.settle("img:gone.png");
     await vi.advanceTimersByTimeAsync(0);
-    expect(later).toBe(true);
+    expect(later.done).toBe(true);
     // once it has come it is not asked for again
     await loader.load(list("third", ["gone.png"]));
     expect(m.asks("img:gone.png")).toBe(TRIES + 1);
@@ -155,12 +156,9 @@ describe("file loader", () => {
     await Promise.all([a, b]);
     expect(order).toEqual(["first", "second"]);
 
-    let done = false;
-    void loader.load(list("again", ["p.png"], ["nosuch"])).then(() => {
-      done = true;
-    });
+    const load = settled(loader.load(list("again", ["p.png"], ["nosuch"])));
     await tick();
-    expect(done).toBe(true);
+    expect(load.done).toBe(true);
     expect(m.calls).toEqual(["img:p.png"]);
   });
 
@@ -187,12 +185,9 @@ describe("file loader", () => {
       const m = manualIO();
       const loader = new FileLoader(sounds, m.io);
       const progress: string[] = [];
-      let done = false;
-      void loader
-        .load(list("s", ["hang.png", "slow.png", "ok.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`))
-        .then(() => {
-          done = true;
-        });
+      const load = settled(
+        loader.load(list("s", ["hang.png", "slow.png", "ok.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`)),
+      );
       // files that keep arriving hold off the give-up, however long the whole list takes
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
       m.settle("img:ok.png");
@@ -201,10 +196,10 @@ describe("file loader", () => {
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
       m.settle("snd:a.mp3");
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
-      expect(done).toBe(false);
+      expect(load.done).toBe(false);
       expect(progress.at(-1)).toBe("3/4");
       await vi.advanceTimersByTimeAsync(1);
-      expect(done).toBe(true);
+      expect(load.done).toBe(true);
       expect(loader.isLoaded("s")).toBe(true);
       expect(progress.at(-1)).toBe("4/4");
       // its late answer changes nothing, and it was asked for once
@@ -219,10 +214,7 @@ describe("file loader", () => {
       vi.useFakeTimers();
       const m = manualIO();
       const loader = new FileLoader(sounds, m.io);
-      let done = false;
-      void loader.load(list("s", ["drip.png", "hang.png"])).then(() => {
-        done = true;
-      });
+      const load = settled(loader.load(list("s", ["drip.png", "hang.png"])));
       // one file trickles in for many stall times: its bytes keep the other one waited for too
       for (let i = 0; i < 5; i++) {
         await vi.advanceTimersByTimeAsync(STALL_MS - 1);
@@ -230,9 +222,9 @@ describe("file loader", () => {
       }
       m.settle("img:drip.png");
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
-      expect(done).toBe(false);
+      expect(load.done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(done).toBe(true);
+      expect(load.done).toBe(true);
       // bytes with nothing out start no wait
       loader.heard();
       expect(vi.getTimerCount()).toBe(0);
@@ -242,16 +234,13 @@ describe("file loader", () => {
       vi.useFakeTimers();
       const m = manualIO(["img:bad.png"]);
       const loader = new FileLoader(sounds, m.io, BACKOFF_MS * 3);
-      let done = false;
-      void loader.load(list("s", ["bad.png"])).then(() => {
-        done = true;
-      });
+      const load = settled(loader.load(list("s", ["bad.png"])));
       // asked at 0, BACKOFF_MS and 3 * BACKOFF_MS, each ask restarting the wait: it ends at 6 * BACKOFF_MS,
       // during the pause before the fourth ask
       await vi.advanceTimersByTimeAsync(BACKOFF_MS * 6 - 1);
-      expect(done).toBe(false);
+      expect(load.done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(done).toBe(true);
+      expect(load.done).toBe(true);
       expect(m.asks("img:bad.png")).toBe(3);
       await vi.advanceTimersByTimeAsync(ALL_PAUSES * 2);
       expect(m.asks("img:bad.png")).toBe(3);

@@ -39,15 +39,11 @@ export interface FaultyHost {
   close(): Promise<void>;
 }
 
+// the page's own files need their types; chromium tells a picture or a sound by its bytes
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".mp3": "audio/mpeg",
-  ".xml": "application/xml",
+  ".js": "text/javascript",
+  ".css": "text/css",
 };
 
 export async function faultyHost(root: string): Promise<FaultyHost> {
