@@ -1,6 +1,6 @@
-// Per-scene file lists. A file is fetched once for the life of the page once it has arrived;
-// one that fails is asked again a few times after a short pause, and when it has failed for good
-// it counts as done, so a list always completes, and a later list that names it asks again. A list
+// Per-scene file lists. A file that has arrived is never fetched again; one that fails is asked
+// again a few times after a short pause, and once it has failed for good it counts as done, so a
+// list always completes, and a later list that names it asks for it again. A list
 // waits only for the files it asked for itself, not for those an earlier list has on the way.
 // Pictures packed into one sheet are one file: progress counts files, as they really arrive. A
 // file that never answers would hold its list for ever: once no byte of any file has arrived for
@@ -59,7 +59,7 @@ export class FileLoader implements LoaderPort {
    * Asks for a file until it arrives, a few times with a pause after each failure: true when it
    * came, false when it failed every time or the loader stalled with it still out.
    */
-  private fetchFile(key: string, job: () => Promise<unknown>): Promise<boolean> {
+  private fetchUntilIn(key: string, job: () => Promise<unknown>): Promise<boolean> {
     return new Promise((resolve) => {
       let over = false;
       let pause: ReturnType<typeof setTimeout> | undefined;
@@ -125,7 +125,7 @@ export class FileLoader implements LoaderPort {
     }
     const all = Promise.all(
       jobs.map(([key, job]) =>
-        this.fetchFile(key, job).then(() => {
+        this.fetchUntilIn(key, job).then(() => {
           done++;
           onProgress?.(done, total);
         }),
