@@ -41,16 +41,30 @@ function prune(keep: Set<string>): void {
   for (const d of dirs.sort((a, b) => b.length - a.length)) if (fs.readdirSync(d).length === 0) fs.rmdirSync(d);
 }
 
-/** The particle: a small soft white dot. */
+/**
+ * The particle of the preparation's selection trail, which sits on a white caption over dark
+ * panels: an orange dot with a dark shadow, so it shows on both. A glide's trail shows each dot's
+ * rim (every dot is drawn over the one before it): the shadow keeps below, so the trail stays orange.
+ */
 function dot(): Buffer {
-  const c = createCanvas(8, 8);
+  const size = 24;
+  const m = size / 2;
+  const r = 6.5;
+  const c = createCanvas(size, size);
   const g = c.getContext("2d");
-  const gr = g.createRadialGradient(4, 4, 0, 4, 4, 4);
-  gr.addColorStop(0, "rgba(255,255,255,1)");
-  gr.addColorStop(0.55, "rgba(255,255,255,0.85)");
-  gr.addColorStop(1, "rgba(255,255,255,0)");
-  g.fillStyle = gr;
-  g.fillRect(0, 0, 8, 8);
+  const shadow = g.createRadialGradient(m, m + 2.5, r - 1.5, m, m + 2.5, r + 2.5);
+  shadow.addColorStop(0, "rgba(16,10,36,0.9)");
+  shadow.addColorStop(1, "rgba(16,10,36,0)");
+  g.fillStyle = shadow;
+  g.fillRect(0, 0, size, size);
+  const core = g.createRadialGradient(m - 2, m - 2, 0, m, m, r);
+  core.addColorStop(0, "#fff6c8");
+  core.addColorStop(0.4, "#ffc23a");
+  core.addColorStop(1, "#ff8a12");
+  g.fillStyle = core;
+  g.beginPath();
+  g.arc(m, m, r, 0, Math.PI * 2);
+  g.fill();
   return c.toBuffer("image/png");
 }
 
@@ -75,8 +89,9 @@ async function main(): Promise<void> {
   const { sheets, index } = pack(drawn, Object.values(preload));
   let imageBytes = 0;
   let rgba = 0;
+  const coded = await Promise.all(sheets.map(encode));
   sheets.forEach((sheet, i) => {
-    const bytes = write(path.join(ATLAS, sheet.file), encode(sheet));
+    const bytes = write(path.join(ATLAS, sheet.file), coded[i]);
     index.sheets[i].bytes = bytes;
     imageBytes += bytes;
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
