@@ -42,29 +42,34 @@ function prune(keep: Set<string>): void {
 }
 
 /**
- * The particle of the preparation's selection trail, which sits on a white caption over dark
- * panels: an orange dot with a dark shadow, so it shows on both. A glide's trail shows each dot's
- * rim (every dot is drawn over the one before it): the shadow keeps below, so the trail stays orange.
+ * The particle of the preparation's selection trail. The captions are drawn over the trail, so
+ * a dot would hide behind them: it is a highlight as wide as the longest caption, orange under the
+ * white lettering with a gold rim and glow that show on the dark panels. While the trail glides,
+ * each one is drawn over the one before, so its wake shows the gold rim.
  */
 function dot(): Buffer {
-  const size = 24;
-  const m = size / 2;
-  const r = 6.5;
-  const c = createCanvas(size, size);
+  const w = 136;
+  const h = 38;
+  const inset = 7;
+  const c = createCanvas(w, h);
   const g = c.getContext("2d");
-  const shadow = g.createRadialGradient(m, m + 2.5, r - 1.5, m, m + 2.5, r + 2.5);
-  shadow.addColorStop(0, "rgba(16,10,36,0.9)");
-  shadow.addColorStop(1, "rgba(16,10,36,0)");
-  g.fillStyle = shadow;
-  g.fillRect(0, 0, size, size);
-  const core = g.createRadialGradient(m - 2, m - 2, 0, m, m, r);
-  core.addColorStop(0, "#fff6c8");
-  core.addColorStop(0.4, "#ffc23a");
-  core.addColorStop(1, "#ff8a12");
-  g.fillStyle = core;
-  g.beginPath();
-  g.arc(m, m, r, 0, Math.PI * 2);
+  const pill = (d: number) => {
+    g.beginPath();
+    g.roundRect(d, d, w - 2 * d, h - 2 * d, (h - 2 * d) / 2);
+  };
+  g.shadowColor = "rgba(255,190,60,0.85)";
+  g.shadowBlur = 6;
+  const fill = g.createLinearGradient(0, inset, 0, h - inset);
+  fill.addColorStop(0, "#d9620c");
+  fill.addColorStop(1, "#a8400a");
+  g.fillStyle = fill;
+  pill(inset);
   g.fill();
+  g.shadowBlur = 0;
+  g.lineWidth = 2;
+  g.strokeStyle = "#ffd45a";
+  pill(inset + 1);
+  g.stroke();
   return c.toBuffer("image/png");
 }
 
