@@ -16,9 +16,10 @@ const GAP = 2;
 /**
  * How a picture is coded: lossless (as PNG), or lossy AVIF at a quality. AVIF keeps colour at full
  * resolution, where lossy WebP halves it and so dulls thin strongly coloured details (a headband,
- * a bullet, a gold line), and costs fewer bytes at the same look. Small sprites show loss first and
- * get the highest quality; the small labels, whose thin coloured outlines any loss dulls, stay
- * lossless. The screen-sized pictures hide loss best and carry most of the bytes.
+ * a bullet, a gold line), and costs fewer bytes at the same look, though the browser takes about
+ * 1.7 times as long to decode it. Small sprites show loss first and get the highest quality; the
+ * small labels, whose thin coloured outlines any loss dulls, stay lossless. The screen-sized
+ * pictures hide loss best and carry most of the bytes.
  */
 export type Coding = "lossless" | number;
 
@@ -47,7 +48,7 @@ const SMALL_LABEL = 10_000;
 const SMALL_QUALITY = 90;
 const LETTERED_QUALITY = 80;
 const LARGE_QUALITY = 70;
-/** The encoder's effort, 0 (slowest) to 10: slower gains little here. */
+/** The encoder's speed, 0 (slowest) to 10: 4 makes files an eighth smaller in four times the time. */
 const AVIF_SPEED = 6;
 
 /**
