@@ -43,16 +43,35 @@ function prune(keep: Set<string>): void {
   for (const d of dirs.sort((a, b) => b.length - a.length)) if (fs.readdirSync(d).length === 0) fs.rmdirSync(d);
 }
 
-/** The particle: a small soft white dot. */
+/**
+ * The particle of the preparation's selection trail. The captions are drawn over the trail, so
+ * a dot would hide behind them: it is a highlight as wide as the longest caption, orange under the
+ * white lettering with a gold rim and glow that show on the dark panels. While the trail glides,
+ * each one is drawn over the one before, so its wake shows the gold rim.
+ */
 function dot(): Buffer {
-  const c = createCanvas(8, 8);
+  const w = 136;
+  const h = 38;
+  const inset = 7;
+  const c = createCanvas(w, h);
   const g = c.getContext("2d");
-  const gr = g.createRadialGradient(4, 4, 0, 4, 4, 4);
-  gr.addColorStop(0, "rgba(255,255,255,1)");
-  gr.addColorStop(0.55, "rgba(255,255,255,0.85)");
-  gr.addColorStop(1, "rgba(255,255,255,0)");
-  g.fillStyle = gr;
-  g.fillRect(0, 0, 8, 8);
+  const pill = (d: number) => {
+    g.beginPath();
+    g.roundRect(d, d, w - 2 * d, h - 2 * d, (h - 2 * d) / 2);
+  };
+  g.shadowColor = "rgba(255,190,60,0.85)";
+  g.shadowBlur = 6;
+  const fill = g.createLinearGradient(0, inset, 0, h - inset);
+  fill.addColorStop(0, "#d9620c");
+  fill.addColorStop(1, "#a8400a");
+  g.fillStyle = fill;
+  pill(inset);
+  g.fill();
+  g.shadowBlur = 0;
+  g.lineWidth = 2;
+  g.strokeStyle = "#ffd45a";
+  pill(inset + 1);
+  g.stroke();
   return c.toBuffer("image/png");
 }
 
@@ -90,8 +109,9 @@ async function main(): Promise<void> {
   const { sheets, index } = pack(drawn, Object.values(preload));
   let imageBytes = 0;
   let rgba = 0;
+  const coded = await Promise.all(sheets.map(encode));
   sheets.forEach((sheet, i) => {
-    const bytes = write(path.join(ATLAS, sheet.file), encode(sheet));
+    const bytes = write(path.join(ATLAS, sheet.file), coded[i]);
     index.sheets[i].bytes = bytes;
     imageBytes += bytes;
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
