@@ -112,6 +112,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // canvas lost it (a resize, a lost context): redrawing a still frame at display rate only makes
   // the test's calls wait behind it where drawing is slow.
   let stale = false;
+  let shownPictures = 0;
   renderer.onRedraw(() => {
     stale = true;
   });
@@ -217,6 +218,12 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       } catch (e) {
         report(e);
       }
+    }
+    // a picture that arrives on the manual clock is drawn at once, as it would be on the display's
+    const arrived = pictures.arrivedCount + particles.arrivedCount;
+    if (arrived !== shownPictures) {
+      shownPictures = arrived;
+      stale = true;
     }
     if (!manual || stale) {
       stale = false;

@@ -47,6 +47,11 @@ export class TextureStore {
     return [...new Set([...this.ready.values()].map((t) => t.source))];
   }
 
+  /** How many pictures have arrived: a change tells that a frame drawn before shows less than it could. */
+  get arrivedCount(): number {
+    return this.ready.size;
+  }
+
   /** The texture when it has arrived; a first call for a picture of a file never asked for starts its fetch. */
   get(path: string): Texture | undefined {
     const t = this.ready.get(path);
