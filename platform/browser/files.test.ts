@@ -3,22 +3,48 @@ import { countBytes, EARLY_AT_ONCE, START_GLOBAL, startedFetch, startScript } fr
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
 
-/** Runs the early script in a stand-in window whose fetch answers from `answers`. */
+const GAME_JS = "https://portal.example/games/q/js/index.js";
+
+/**
+ * A stand-in window whose fetch answers from `answers`, with the game's module script in its page;
+ * runs the early script in it, if given. `scriptCame` tells the page's watchers the module script has arrived.
+ */
 function pageWith(script: string | undefined, answers: Record<string, () => Promise<Response>>) {
   const asked: string[] = [];
   const fetch = vi.fn((url: string) => {
     asked.push(url);
     return answers[url]?.() ?? Promise.reject(new TypeError("Failed to fetch"));
   });
-  const win = { document: { baseURI: PAGE }, fetch, performance: { now: () => 42 } } as unknown as Window;
-  if (script !== undefined) {
-    const w = win as unknown as Record<string, unknown>;
-    new Function("window", "document", "fetch", "performance", script)(w, win.document, fetch, w.performance);
+  const document = { baseURI: PAGE, querySelectorAll: () => [{ src: GAME_JS }] };
+  const win = { document, fetch, performance: { now: () => 42 } } as unknown as Window;
+  const watchers: ((list: { getEntries(): { name: string }[] }, w: { disconnect(): void }) => void)[] = [];
+  class Observer {
+    constructor(private readonly fn: (typeof watchers)[number]) {}
+    observe() {
+      watchers.push(this.fn);
+    }
+    disconnect() {
+      watchers.splice(watchers.indexOf(this.fn), 1);
+    }
   }
-  return { win, asked };
+  const run = (source: string) =>
+    new Function("window", "document", "fetch", "performance", "PerformanceObserver", source)(
+      win,
+      document,
+      fetch,
+      win.performance,
+      Observer,
+    );
+  if (script !== undefined) run(script);
+  const scriptCame = () => {
+    for (const w of [...watchers]) w({ getEntries: () => [{ name: GAME_JS }] }, new Observer(w));
+  };
+  return { win, asked, run, scriptCame };
 }
 
 const ok = (body: string) => () => Promise.resolve(new Response(body));
+const href = (u: string) => new URL(u, PAGE).href;
+const flush = () => new Promise((r) => setTimeout(r, 0));
 const SHEET = "https://portal.example/games/q/assets/atlas/sheet-1.webp";
 const SOUND = "https://portal.example/games/q/assets/sound/%E6%9E%AA%E5%A3%B0.mp3";
 
@@ -63,7 +89,6 @@ describe("the page's early requests", () => {
 
   it("asks a few at a time, the next once a body has come whole or a request failed, and stops when the game takes over", async () => {
     const urls = ["a", "b", "c", "d", "e"].map((n) => `./assets/atlas/${n}.webp`);
-    const href = (u: string) => new URL(u, PAGE).href;
     const bodies = new Map<string, ReadableStreamDefaultController<Uint8Array>>();
     const answers: Record<string, () => Promise<Response>> = {};
     for (const u of urls)
@@ -71,12 +96,11 @@ describe("the page's early requests", () => {
         new Response(new ReadableStream<Uint8Array>({ start: (c) => void bodies.set(href(u), c) }));
     answers[href(urls[1])] = () => Promise.reject(new TypeError("Failed to fetch"));
     answers[urls[4]] = ok("e");
-    const { win, asked } = pageWith(startScript(urls), answers);
-    const flush = () => new Promise((r) => setTimeout(r, 0));
+    const { win, asked, scriptCame } = pageWith(startScript(urls), answers);
     expect(EARLY_AT_ONCE).toBe(2);
     await flush();
     // b failed at once: c took its place
-    expect(asked).toEqual([urls[0], urls[1], urls[2]].map(href));
+    expect(asked).toEqual(urls.slice(0, 3).map(href));
     const a = bodies.get(href(urls[0]))!;
     a.enqueue(new Uint8Array([1, 2]));
     await flush();
@@ -84,27 +108,33 @@ describe("the page's early requests", () => {
     a.enqueue(new Uint8Array([3]));
     a.close();
     await flush();
-    expect(asked).toEqual([urls[0], urls[1], urls[2], urls[3]].map(href));
+    expect(asked).toEqual(urls.slice(0, 4).map(href));
     // the game takes over: it gets every byte of a body read on the other branch, and asks for e itself
     const early = startedFetch(win);
     expect(new Uint8Array(await (await early.fetch(urls[0])).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     bodies.get(href(urls[2]))!.close();
+    scriptCame();
     await flush();
     expect(asked).toHaveLength(4);
     expect(await (await early.fetch(urls[4])).text()).toBe("e");
     expect(asked.at(-1)).toBe(urls[4]);
   });
 
+  it("asks for all the rest once the game's own script has come", async () => {
+    const urls = ["a", "b", "c", "d", "e"].map((n) => `./assets/atlas/${n}.webp`);
+    const hang = () => new Promise<Response>(() => {});
+    const { asked, scriptCame } = pageWith(startScript(urls), Object.fromEntries(urls.map((u) => [href(u), hang])));
+    await flush();
+    expect(asked).toHaveLength(EARLY_AT_ONCE);
+    scriptCame();
+    expect(asked).toEqual(urls.map(href));
+  });
+
   it("asks for nothing when it comes after the game has begun", () => {
-    const { win, asked } = pageWith(undefined, {});
+    const { win, asked, run } = pageWith(undefined, {});
     const early = startedFetch(win);
     expect(early.began).toBeUndefined();
-    new Function("window", "document", "fetch", "performance", startScript(["./assets/atlas/sheet-1.webp"]))(
-      win,
-      win.document,
-      win.fetch,
-      { now: () => 1 },
-    );
+    run(startScript(["./assets/atlas/sheet-1.webp"]));
     expect(asked).toEqual([]);
     expect((win as unknown as Record<string, unknown>)[START_GLOBAL]).toEqual({ files: {}, taken: true });
   });

@@ -49,14 +49,15 @@ interface Started {
   taken?: boolean;
 }
 
-/** How many early requests are on their way at once: more would take the line from the game's own script. */
+/** How many early requests are on their way at once while the game's own script is still coming. */
 export const EARLY_AT_ONCE = 2;
 
 /**
- * Source of the page's early script, which asks for `urls` (relative to the page) in order, a few
- * at a time, at low priority, until the game takes over. It is loaded async, so it may come after
- * the game has begun: it then asks for nothing. Each body is read to its end on a branch of its own
- * to know when the next may go; the game reads the other branch, as the bytes come.
+ * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
+ * priority, until the game takes over: a few at a time while the page's module scripts are still
+ * coming, so they keep their share of the line, and the rest once those have arrived. It is loaded
+ * async, so it may come after the game has begun: it then asks for nothing. Each body is read to
+ * its end on a branch of its own to know when the next may go; the game reads the other branch.
  */
 export function startScript(urls: string[]): string {
   const key = JSON.stringify(START_GLOBAL);
@@ -65,32 +66,59 @@ export function startScript(urls: string[]): string {
   var started = (window[${key}] = { at: performance.now(), files: {} });
   var urls = ${JSON.stringify(urls)};
   var next = 0;
-  function ask() {
-    if (started.taken || next >= urls.length) return;
+  var out = 0;
+  var limit = ${EARLY_AT_ONCE};
+  function fill() {
+    while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
+  }
+  function ask(u) {
+    out++;
+    var over = false;
+    function done() {
+      if (over) return;
+      over = true;
+      out--;
+      fill();
+    }
     try {
-      var href = new URL(urls[next++], document.baseURI).href;
+      var href = new URL(u, document.baseURI).href;
       var res = (started.files[href] = fetch(href, { priority: "low" }).then(function (r) {
         if (!r.body) {
-          ask();
+          done();
           return r;
         }
         var two = r.body.tee();
-        drain(two[1].getReader());
+        drain(two[1].getReader(), done);
         return new Response(two[0], { status: r.status, statusText: r.statusText, headers: r.headers });
       }));
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.catch(ask);
+      res.catch(done);
     } catch (e) {
-      ask();
+      done();
     }
   }
-  function drain(reader) {
+  function drain(reader, done) {
     reader.read().then(function (c) {
-      if (c.done) ask();
-      else drain(reader);
-    }, ask);
+      if (c.done) done();
+      else drain(reader, done);
+    }, done);
   }
-  for (var i = 0; i < ${EARLY_AT_ONCE}; i++) ask();
+  var scripts = [].map.call(document.querySelectorAll('script[type="module"][src]'), function (s) {
+    return s.src;
+  });
+  if (scripts.length && typeof PerformanceObserver === "function") {
+    new PerformanceObserver(function (list, watch) {
+      list.getEntries().forEach(function (e) {
+        var i = scripts.indexOf(e.name);
+        if (i >= 0) scripts.splice(i, 1);
+      });
+      if (scripts.length) return;
+      watch.disconnect();
+      limit = urls.length;
+      fill();
+    }).observe({ type: "resource", buffered: true });
+  }
+  fill();
 })();
 `;
 }
