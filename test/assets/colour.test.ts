@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { AtlasIndex } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { render } from "../../tools/art/index";
-import { encode } from "../../tools/atlas";
+import { codingOf, encode } from "../../tools/atlas";
 import { pictureJobs } from "../../tools/catalog";
 import { colourError, rgba } from "../../tools/fidelity";
 
@@ -28,9 +28,11 @@ function sprite(): Canvas {
 }
 
 describe("colour of the coded pictures", () => {
+  const small = codingOf({ path: "s.png", sprite: "s", k: 1, n: 1, w: 24, h: 24, users: ["s"] }, false);
+
   it.each([
     ["lossy WebP, colour at half resolution", async (c: Canvas) => c.encode("webp", 85), false],
-    ["the sheets' coding of small pictures", async (c: Canvas) => encode({ file: "", canvas: c, coding: 90 }), true],
+    ["the sheets' coding of small pictures", async (c: Canvas) => encode({ file: "", canvas: c, coding: small }), true],
   ])("tells a thin coloured detail kept from one dulled: %s", async (_, code, kept) => {
     const c = sprite();
     const coded = await loadImage(await code(c));
