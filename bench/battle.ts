@@ -29,6 +29,11 @@ const FRAMES = Math.max(64, Number(process.env.FRAMES) || 320);
 const FRAME_MS = 15.625;
 const BULLETS = 80;
 const RATES = [1, 4];
+/** The page at half the stage's size, so this machine's software GPU keeps up with the frames. */
+const VIEWPORT = {
+  width: Number(process.env.VIEW) || 668,
+  height: Math.round(((Number(process.env.VIEW) || 668) * 750) / 1336),
+};
 
 type Record_ = Record<string, number>;
 
@@ -403,7 +408,7 @@ async function main(): Promise<void> {
     build(site);
     server = await serveWith({ gzip: true }, site);
     browser = await launch();
-    const context = await browser.newContext({ userAgent: DESKTOP_UA, viewport: { width: 1336, height: 750 } });
+    const context = await browser.newContext({ userAgent: DESKTOP_UA, viewport: VIEWPORT });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));

@@ -408,7 +408,6 @@ function allocated(fn: () => void): number {
     return result;
   };
   post("HeapProfiler.enable");
-  post("HeapProfiler.collectGarbage");
   post("HeapProfiler.startSampling", {
     samplingInterval: 1024,
     includeObjectsCollectedByMajorGC: true,
