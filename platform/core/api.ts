@@ -422,5 +422,6 @@ export interface EngineHandle {
   pointerLost(identifier?: number): void;
   /** Page hide/unload: save all. */
   unload(): void;
+  /** The scene's draw model: the engine's own objects, brought up to date in place by the next call. */
   draw(): DrawScene;
 }
