@@ -193,6 +193,28 @@ export class SceneRenderer {
     this.world.position.set(-scene.viewX, -scene.viewY);
     this.drawBackground(scene);
 
+    // What left the scene goes first: the rest then stand in their places already and none is
+    // moved, one by one, over the gap it left.
+    let kept = 0;
+    for (const layer of scene.layers) {
+      for (const item of layer.items) {
+        // a hidden layer keeps what it shows for when it is shown again, but makes nothing new
+        const n = layer.visible ? this.nodeFor(item) : this.nodes.get(item.inst.uid);
+        if (n && n.stamp !== stamp) {
+          n.stamp = stamp;
+          kept++;
+        }
+      }
+    }
+    if (kept !== this.nodes.size) {
+      for (const [uid, n] of this.nodes) {
+        if (n.stamp !== stamp) {
+          n.root.destroy({ children: true });
+          this.nodes.delete(uid);
+        }
+      }
+    }
+
     let li = 1; // the background stays first
     for (const layer of scene.layers) {
       let ln = this.layers.get(layer.id);
@@ -204,30 +226,17 @@ export class SceneRenderer {
       if (this.world.children[li] !== ln.c) this.world.addChildAt(ln.c, li);
       li++;
       ln.c.visible = layer.visible;
-      if (!layer.visible) {
-        // keep what it shows for when it is shown again, but draw and update nothing
-        for (const item of layer.items) {
-          const n = this.nodes.get(item.inst.uid);
-          if (n) n.stamp = stamp;
-        }
-        continue;
-      }
+      if (!layer.visible) continue;
+      const children = ln.c.children;
       let i = 0;
       for (const item of layer.items) {
-        const node = this.nodeFor(item);
-        node.stamp = stamp;
+        const node = this.nodes.get(item.inst.uid)!;
         this.update(node, item);
-        if (ln.c.children[i] !== node.root) ln.c.addChildAt(node.root, i);
+        if (children[i] !== node.root) ln.c.addChildAt(node.root, i);
         i++;
       }
     }
 
-    for (const [uid, n] of this.nodes) {
-      if (n.stamp !== stamp) {
-        n.root.destroy({ children: true });
-        this.nodes.delete(uid);
-      }
-    }
     for (const [id, ln] of this.layers) {
       if (ln.stamp !== stamp) {
         ln.c.destroy({ children: true });

@@ -105,11 +105,7 @@ function step(s: EngineState): void {
   const ds = sc.def.depthSort;
   if (ds) {
     for (const inst of live) {
-      let moving = inst.bvx !== 0 || inst.bvy !== 0;
-      if (world.hasBody(inst)) {
-        const v = world.getVelocity(inst);
-        moving = v.x !== 0 || v.y !== 0;
-      }
+      const moving = world.hasBody(inst) ? world.isMoving(inst) : inst.bvx !== 0 || inst.bvy !== 0;
       if (moving) inst.depthKey = depthKey(ds.kx, ds.ky, inst.x, inst.y);
     }
   }
@@ -124,8 +120,7 @@ function step(s: EngineState): void {
   }
 
   // Projectiles leaving the scene or the view go; others hear once per exit.
-  const snapshot = [...live];
-  for (const inst of snapshot) {
+  for (const inst of liveNow(s)) {
     if (inst.destroyed) continue;
     const side = sc.outside(inst.x, inst.y);
     if (inst.def.physics?.bullet && world.hasBody(inst)) {
@@ -150,14 +145,13 @@ function realTime(s: EngineState, ms: number): void {
   s.timers.advance(ms);
   const sc = s.scene;
   if (!sc) return;
-  if (sc.timeline?.running) {
-    const tl = sc.timeline;
-    tl.advance(ms, (a) => runAction(s, a, undefined));
-  }
-  const snapshot = [...s.live];
+  // one runner for every timeline of the frame
+  const run = (action: string, owner: Instance | undefined) => runAction(s, action, owner);
+  if (sc.timeline?.running) sc.timeline.advance(ms, run, undefined);
+  const snapshot = liveNow(s);
   for (const inst of snapshot) {
     if (inst.destroyed || !inst.timeline?.running) continue;
-    inst.timeline.advance(ms, (a) => runAction(s, a, inst));
+    inst.timeline.advance(ms, run, inst);
   }
   for (const inst of snapshot) {
     if (inst.destroyed) continue;
@@ -178,6 +172,24 @@ function realTime(s: EngineState, ms: number): void {
       s.dispatch(inst, "moveend", undefined);
     }
   }
+}
+
+const liveLists = new WeakMap<EngineState, Instance[]>();
+
+/**
+ * The live instances as they are now, for a loop whose handlers may create and destroy: a list
+ * kept for the purpose and filled anew, since a copy a loop would be garbage every frame.
+ */
+function liveNow(s: EngineState): Instance[] {
+  let out = liveLists.get(s);
+  if (!out) {
+    out = [];
+    liveLists.set(s, out);
+  }
+  let n = 0;
+  for (const inst of s.live) out[n++] = inst;
+  out.length = n;
+  return out;
 }
 
 function runAction(s: EngineState, action: string, owner: Instance | undefined): void {

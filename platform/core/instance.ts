@@ -1,7 +1,7 @@
 // A live object of a scene. Fields are plain so the engine can update them without
 // ceremony; handlers see them through the read-only `Inst` view.
 
-import type { Inst, ObjectTypeDef } from "./api";
+import type { DrawItem, Inst, ObjectTypeDef } from "./api";
 import type { EmitterApi, LookApi, PhysicsApi, TextBoxApi } from "./internal";
 import type { Timer } from "./timers";
 import type { TimelineRun } from "./timeline";
@@ -65,6 +65,13 @@ export class Instance implements Inst {
   drawSeq = 0;
   /** Was the anchor inside the view at the last check (out-of-view is edge-triggered). */
   inView = true;
+  /** The draw model's item of this instance and its parts, filled in anew at each draw. */
+  drawItem: DrawItem | undefined;
+  drawText: NonNullable<DrawItem["text"]> | undefined;
+  drawParticles: NonNullable<DrawItem["particles"]> | undefined;
+  /** Place in its layer and mark of the last ordering pass (see draw.ts). */
+  drawRank = 0;
+  drawMark = 0;
 
   constructor(
     readonly uid: number,

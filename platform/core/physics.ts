@@ -168,6 +168,14 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
     return { x: v.x * PX_PER_M, y: v.y * PX_PER_M };
   }
 
+  /** Whether the body has a velocity: `getVelocity` without the object, for every body each step. */
+  isMoving(owner: T): boolean {
+    const rec = this.recs.get(owner);
+    if (!rec) return false;
+    const v = rec.body.getLinearVelocity();
+    return v.x !== 0 || v.y !== 0;
+  }
+
   getPosition(owner: T): { x: number; y: number } {
     const rec = this.recs.get(owner);
     if (!rec) return { x: 0, y: 0 };
@@ -262,7 +270,7 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
 
 // ---------------------------------------------------------------- planck fast paths
 //
-// Two shortcuts that give planck's answers sooner (the same contacts and impacts; positions can
+// Shortcuts that give planck's answers sooner (the same contacts and impacts; positions can
 // differ by rounding, since planck would first bring both sweeps to a shared start even for a miss):
 // - pairs whose filters exclude each other are dropped as the broadphase finds them, before planck
 //   looks for an existing contact and asks the filters itself (crowds of enemies that never meet
@@ -270,7 +278,8 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
 // - before planck's continuous pass computes a time of impact, a contact whose two fixtures cannot
 //   meet within what is left of the step (their swept boxes are apart) is marked "no impact this
 //   step", which is the answer the full computation would give. Most contacts of fast bullets are
-//   of that kind: fat boxes overlap long before the shapes do.
+//   of that kind: fat boxes overlap long before the shapes do;
+// - the solver's island lists keep their storage between islands (below).
 // They read planck's internal fields; a planck upgrade must keep these names (the tests would show).
 
 interface PlVec {
@@ -322,12 +331,20 @@ interface PlBroadPhase {
   m_tree: { getUserData(id: number): { fixture: PlFixture } };
   queryCallback: (proxyId: number) => boolean;
 }
+interface PlSolver {
+  m_stack: unknown[];
+  m_bodies: unknown[];
+  m_contacts: unknown[];
+  m_joints: unknown[];
+  clear(): void;
+  solveWorldTOI(step: unknown): void;
+}
 interface PlWorld {
   m_bodyList: PlBody | null;
   m_contactList: PlContact | null;
   m_stepComplete: boolean;
   m_broadPhase: PlBroadPhase;
-  m_solver: { solveWorldTOI(step: unknown): void };
+  m_solver: PlSolver;
   findNewContacts(): void;
 }
 
@@ -439,6 +456,14 @@ function installFastPaths(w: World): void {
   };
 
   const solver = world.m_solver;
+  // planck empties an island's lists by setting their length to 0, which lets their storage go, so
+  // each island (most are one body) makes new storage: emptied by popping, the lists keep theirs.
+  solver.clear = (): void => {
+    empty(solver.m_stack);
+    empty(solver.m_bodies);
+    empty(solver.m_contacts);
+    empty(solver.m_joints);
+  };
   const solveWorldTOI = solver.solveWorldTOI.bind(solver);
   let inToi = false;
   solver.solveWorldTOI = (step: unknown): void => {
@@ -471,6 +496,10 @@ function installFastPaths(w: World): void {
     findNewContacts();
     if (inToi) markMisses(world);
   };
+}
+
+function empty(list: unknown[]): void {
+  while (list.length > 0) list.pop();
 }
 
 // Rotation is counter-clockwise on screen with y down; planck's angle turns the other way there.

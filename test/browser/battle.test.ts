@@ -140,6 +140,40 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
     await context.close();
   });
 
+  it("a computer run keeps the keys in the focus box, which the focus alarm moves only once it has left", async () => {
+    const { context, page, errors } = await open({ userAgent: DESKTOP, viewport: { width: 1336, height: 750 } });
+    await enterBattle(page, (p) => page.mouse.click(p.x, p.y), "开启声音");
+    await advance(page, 300);
+    const active = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+    expect(await active()).toBe("inpu_1");
+    // every move of the focus from now on
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: string[] };
+      w.__moves = [];
+      for (const type of ["focusin", "focusout"]) {
+        document.addEventListener(type, (e) => w.__moves.push(`${type} ${(e.target as Element).id}`), true);
+      }
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves.splice(0));
+    await advance(page, 1000);
+    expect(await moves()).toEqual([]);
+    expect(await active()).toBe("inpu_1");
+    // taken away, it is back after the next alarm, in one move
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    expect(await moves()).toEqual(["focusout inpu_1"]);
+    await advance(page, 100);
+    expect(await moves()).toEqual(["focusin inpu_1"]);
+    // the keys still walk the player
+    const start = await one(page, "主角");
+    await page.keyboard.down("KeyD");
+    await advance(page, 300);
+    await page.keyboard.up("KeyD");
+    expect((await one(page, "主角")).x - start.x).toBeGreaterThan(20);
+    expect(await moves()).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("a phone run: the move stick walks the player and the aiming stick fires", async () => {
     const { context, page, errors } = await open({
       userAgent: PHONE,
