@@ -55,7 +55,10 @@ describe.skipIf(SKIP_BROWSER)("the whole loop in chromium", () => {
     await advance(page, 1000);
   }
 
-  it("plays from the title through the lottery, a battle and a claim, and keeps it over a reload", async () => {
+  // the longest browser run, a reload included: room for a machine many times slower than a quiet one
+  it("plays from the title through the lottery, a battle and a claim, and keeps it over a reload", {
+    timeout: 300_000,
+  }, async () => {
     const { context, page, errors } = await game.open();
     await throughPrompt(page);
     await shot(page, "1-title");
