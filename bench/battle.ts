@@ -260,7 +260,18 @@ class Sources {
 
   /** Original source file of a bundle position, or "" when it has none. */
   at(url: string, line: number, col: number): string {
-    if (!url.startsWith(this.base)) return "";
+    return this.entry(url, line, col).source;
+  }
+
+  /** The same with the original line: "file:line". */
+  where(url: string, line: number, col: number): string {
+    const e = this.entry(url, line, col);
+    return e.source ? `${e.source}:${e.line + 1}` : "";
+  }
+
+  private entry(url: string, line: number, col: number): { source: string; line: number } {
+    const none = { source: "", line: 0 };
+    if (!url.startsWith(this.base)) return none;
     let map = this.maps.get(url);
     if (map === undefined) {
       try {
@@ -271,9 +282,10 @@ class Sources {
       }
       this.maps.set(url, map);
     }
-    if (!map) return "";
-    const e = map.findEntry(line, col) as { originalSource?: string };
-    return e.originalSource ? relative(ROOT, e.originalSource.replace(/^file:\/\//, "")) : "";
+    if (!map) return none;
+    const e = map.findEntry(line, col) as { originalSource?: string; originalLine?: number };
+    if (!e.originalSource) return none;
+    return { source: relative(ROOT, e.originalSource.replace(/^file:\/\//, "")), line: e.originalLine ?? 0 };
   }
 }
 
@@ -297,7 +309,7 @@ function split(p: Profile, sources: Sources): Split {
     const cf = n.callFrame;
     const source = cf.url ? sources.at(cf.url, cf.lineNumber, cf.columnNumber) : "";
     let w: { group: string; source: string };
-    if (source) w = { group: groupOf(source), source: `${source}:${cf.functionName || "?"}` };
+    if (source) w = { group: groupOf(source), source: sources.where(cf.url, cf.lineNumber, cf.columnNumber) };
     else if (cf.functionName === "benchFrame") w = { group: "bench", source: "benchFrame" };
     else {
       // a built-in (a WebGL call, focus): counted with the code that called it
@@ -360,12 +372,19 @@ async function profile(cdp: CDPSession, run: () => Promise<unknown>): Promise<Pr
 // ---------------------------------------------------------------- allocation
 
 interface SamplingNode {
+  callFrame: ProfileNode["callFrame"];
   selfSize: number;
   children: SamplingNode[];
 }
 
+interface Allocated {
+  bytes: number;
+  /** Bytes by the function that made them, heaviest first. */
+  top: Array<{ where: string; bytes: number }>;
+}
+
 /** Bytes allocated while `run` runs, by V8's sampling heap profiler (collected objects included). */
-async function allocated(cdp: CDPSession, run: () => Promise<unknown>): Promise<number> {
+async function allocated(cdp: CDPSession, sources: Sources, run: () => Promise<unknown>): Promise<Allocated> {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.startSampling", {
@@ -379,12 +398,22 @@ async function allocated(cdp: CDPSession, run: () => Promise<unknown>): Promise<
   };
   await cdp.send("HeapProfiler.disable");
   let bytes = 0;
-  const walk = (n: SamplingNode) => {
+  const by = new Map<string, number>();
+  const walk = (n: SamplingNode, caller: string) => {
+    const cf = n.callFrame;
+    const source = cf.url ? sources.at(cf.url, cf.lineNumber, cf.columnNumber) : "";
+    // a built-in (an array's growth, a copy) is counted with the code that called it
+    const where = source ? sources.where(cf.url, cf.lineNumber, cf.columnNumber) : caller || cf.functionName;
     bytes += n.selfSize;
-    for (const c of n.children) walk(c);
+    if (n.selfSize > 0) by.set(where, (by.get(where) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c, where);
   };
-  walk(p.head);
-  return bytes;
+  walk(p.head, "");
+  const top = [...by]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([where, b]) => ({ where, bytes: b }));
+  return { bytes, top };
 }
 
 // ---------------------------------------------------------------- the run
@@ -417,6 +446,7 @@ async function main(): Promise<void> {
     await enterBattle(page);
     const bench = <T>(fn: string) => page.evaluate(`window.__bench.${fn}`) as Promise<T>;
     const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const sources = new Sources(site, server.url);
     const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
 
     // build up to the bullets in flight; the frames keep them there
@@ -424,6 +454,8 @@ async function main(): Promise<void> {
       if (i >= 120) throw new Error(`only ${await state()} after two minutes of play`);
       await bench(`frames(64, ${BULLETS})`);
     }
+    // ten seconds more, so the code measured is the code of a battle well under way
+    for (let i = 0; i < 10; i++) await bench(`frames(64, ${BULLETS})`);
     console.log(`built up: ${await state()} after ${await bench("shots()")} shots`);
 
     for (const rate of RATES) {
@@ -471,13 +503,18 @@ async function main(): Promise<void> {
       );
 
       const bytes: number[] = [];
+      let last: Allocated | undefined;
       for (let r = 0; r < ROUNDS; r++) {
-        bytes.push((await allocated(cdp, () => bench(`frames(${FRAMES}, ${BULLETS})`))) / FRAMES / 1024);
+        last = await allocated(cdp, sources, () => bench(`frames(${FRAMES}, ${BULLETS})`));
+        bytes.push(last.bytes / FRAMES / 1024);
       }
       console.log(`  allocated ${spread(`allocKbPerFrame${k}`, bytes, "KB a frame", out)}`);
+      if (process.env.TOP && last) {
+        console.error(`  heaviest allocations of the last round at ${k} (KB a frame):`);
+        for (const t of last.top) console.error(`    ${(t.bytes / FRAMES / 1024).toFixed(2).padStart(8)}  ${t.where}`);
+      }
 
       // where the time goes
-      const sources = new Sources(site, server.url);
       const splits: Split[] = [];
       for (let r = 0; r < ROUNDS; r++) splits.push(split(await profile(cdp, play), sources));
       const groups = [...new Set(splits.flatMap((s) => Object.keys(s.shares)))].sort();

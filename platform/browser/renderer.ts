@@ -207,12 +207,13 @@ export class SceneRenderer {
       }
     }
     if (kept !== this.nodes.size) {
-      for (const [uid, n] of this.nodes) {
+      // forEach rather than for-of: no entry pair made for every node
+      this.nodes.forEach((n, uid) => {
         if (n.stamp !== stamp) {
           n.root.destroy({ children: true });
           this.nodes.delete(uid);
         }
-      }
+      });
     }
 
     let li = 1; // the background stays first
@@ -237,12 +238,12 @@ export class SceneRenderer {
       }
     }
 
-    for (const [id, ln] of this.layers) {
+    this.layers.forEach((ln, id) => {
       if (ln.stamp !== stamp) {
         ln.c.destroy({ children: true });
         this.layers.delete(id);
       }
-    }
+    });
     this.renderer.render(this.stage);
   }
 

@@ -2,7 +2,17 @@
 // Contact begins are recorded while planck steps and turned into deliveries after it, so that
 // handlers run outside the solver, in a fixed order.
 
-import { type Body, Circle, type Contact, type Fixture, Polygon, type Shape as PlShape, Settings, World } from "planck";
+import {
+  type Body,
+  Circle,
+  type Contact,
+  type Fixture,
+  Polygon,
+  type Shape as PlShape,
+  Settings,
+  SimplexCache,
+  World,
+} from "planck";
 import type { ContactDelivery, PhysicsApi, Shape } from "./internal";
 import type { PhysicsDef } from "./types";
 
@@ -15,6 +25,14 @@ export const POSITION_ITERATIONS = 3;
 
 // planck's default of 1 m/s (32 px/s here) would kill the rebound of slow bullets.
 Settings.velocityThreshold = VELOCITY_THRESHOLD;
+// planck's distance cache, before each of its (many) uses, empties its index lists by setting their
+// length to 0, which lets their storage go: emptied by popping, they keep it.
+SimplexCache.prototype.recycle = function (this: SimplexCache): void {
+  this.metric = 0;
+  empty(this.indexA);
+  empty(this.indexB);
+  this.count = 0;
+};
 
 const INV = 1 / PX_PER_M;
 const ALL_BITS = 0xffffffff;
@@ -279,7 +297,8 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
 //   meet within what is left of the step (their swept boxes are apart) is marked "no impact this
 //   step", which is the answer the full computation would give. Most contacts of fast bullets are
 //   of that kind: fat boxes overlap long before the shapes do;
-// - the solver's island lists keep their storage between islands (below).
+// - lists planck empties over and over keep their storage (its distance cache's, the tree's search
+//   stacks, the solver's island lists).
 // They read planck's internal fields; a planck upgrade must keep these names (the tests would show).
 
 interface PlVec {
@@ -325,10 +344,14 @@ interface PlContact {
   m_toiCount: number;
   m_islandFlag: boolean;
 }
+interface PlStackPool {
+  allocate(): unknown[];
+  release(stack: unknown[]): void;
+}
 interface PlBroadPhase {
   m_queryProxyId: number;
   m_callback: (a: unknown, b: unknown) => void;
-  m_tree: { getUserData(id: number): { fixture: PlFixture } };
+  m_tree: { getUserData(id: number): { fixture: PlFixture }; stackPool: PlStackPool };
   queryCallback: (proxyId: number) => boolean;
 }
 interface PlSolver {
@@ -453,6 +476,17 @@ function installFastPaths(w: World): void {
     }
     bp.m_callback(pa, pb);
     return true;
+  };
+
+  // The tree's pool of search stacks empties a stack by setting its length to 0 (and its own list
+  // by shifting its last stack out), so every query of the broadphase made new storage.
+  const stacks: unknown[][] = [];
+  tree.stackPool = {
+    allocate: () => stacks.pop() ?? [],
+    release: (stack) => {
+      empty(stack);
+      stacks.push(stack);
+    },
   };
 
   const solver = world.m_solver;
