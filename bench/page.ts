@@ -1,6 +1,7 @@
 // Page bench: the built page in headless chromium with its cache off. It reports what the page
-// fetches before the sound prompt opens and how long that takes (median of a few runs) on
-// loopback and on two emulated lines. The last line printed is one JSON object.
+// fetches before the sound prompt opens, how long that takes and when the loading screen is
+// first painted (median of a few runs, page time from the navigation) on loopback and on three
+// emulated lines. The last line printed is one JSON object.
 //
 //   npm run bench:page            (RUNS=5 for more runs per line)
 
@@ -24,6 +25,7 @@ const LINES: Line[] = [
   { name: "loopback", bits: 0, rttMs: 0 },
   { name: "20mbit", bits: 20e6, rttMs: 40 },
   { name: "5mbit", bits: 5e6, rttMs: 80 },
+  { name: "1mbit", bits: 1e6, rttMs: 100 },
 ];
 
 interface Fetched {
@@ -33,6 +35,8 @@ interface Fetched {
 
 interface Run {
   ms: number;
+  /** First contentful paint: the loading screen's share is the page's first text. */
+  loadingMs: number;
   fetched: Fetched[];
 }
 
@@ -41,6 +45,10 @@ interface Run {
 // A string, since the TypeScript loader would wrap a function's inner names in a helper the page lacks.
 const WATCH = `(() => {
   performance.setResourceTimingBufferSize(100000);
+  let loadingMs = -1;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === "first-contentful-paint") loadingMs = e.startTime;
+  }).observe({ type: "paint", buffered: true });
   function look() {
     const hook = window.__quelvaro;
     if (!hook || hook.scene() !== ${JSON.stringify(PROMPT)}) return void setTimeout(look, 5);
@@ -56,7 +64,7 @@ const WATCH = `(() => {
       const fetched = all
         .filter((r) => r.startTime < ms)
         .map((r) => ({ name: r.name, bytes: r.transferSize || r.encodedBodySize }));
-      window.__bench = { ms, fetched };
+      window.__bench = { ms, loadingMs, fetched };
     }, 1500);
   }
   look();
@@ -78,7 +86,8 @@ async function once(browser: Browser, url: string, line: Line): Promise<Run> {
       });
     }
     await page.addInitScript(WATCH);
-    await page.goto(`${url}?testhook`);
+    // not waiting for the load event: the figures come from the page itself
+    await page.goto(`${url}?testhook`, { waitUntil: "commit" });
     const handle = await page.waitForFunction(() => (window as unknown as { __bench?: Run }).__bench, null, {
       timeout: 120_000,
       polling: 100,
@@ -120,8 +129,13 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server.url, line));
       first ??= runs[0];
       const times = runs.map((r) => Math.round(r.ms));
+      const shown = runs.map((r) => Math.round(r.loadingMs));
       record[`${line.name}Ms`] = median(times);
-      console.log(`${line.name}: to the prompt ${times.join(", ")} ms (median ${median(times)})`);
+      record[`${line.name}LoadingMs`] = median(shown);
+      console.log(
+        `${line.name}: to the prompt ${times.join(", ")} ms (median ${median(times)}), ` +
+          `loading screen shown at ${shown.join(", ")} ms (median ${median(shown)})`,
+      );
     }
     if (!first) throw new Error("no run");
     record.requests = first.fetched.length;

@@ -1,6 +1,7 @@
 // Writes every picture (packed into sheets), the particle dot and every sound that the game's
 // tables name. Run with `npm run assets`; the output is committed and the same on every run.
 // `npm run assets NAME` only draws the pictures whose sprite names hold NAME, into tools/out/pictures.
+// `npm run assets -- --start-script` only writes the page's early script, from the sheet index in assets/.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -10,6 +11,7 @@ import { gameDefinition } from "../game/definition";
 import { assetPlaces, startFiles, startScript } from "../platform/browser/files";
 import "./art/topics";
 import { render } from "./art/index";
+import type { AtlasIndex } from "../platform/browser/atlas";
 import { type Drawn, encode, pack } from "./atlas";
 import { keepSet, particleJobs, pictureJobs, soundJobs } from "./catalog";
 import { renderSound } from "./sound/index";
@@ -54,8 +56,21 @@ function dot(): Buffer {
   return c.toBuffer("image/png");
 }
 
+/** The page's early script: it asks for the start scene's files, which the index says where to find. */
+function writeStartScript(index: AtlasIndex): void {
+  write(
+    path.join(ATLAS, "start.js"),
+    Buffer.from(startScript(startFiles(gameDefinition, assetPlaces("./assets/"), index))),
+  );
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only === "--start-script") {
+    writeStartScript(JSON.parse(fs.readFileSync(path.join(ATLAS, "index.json"), "utf8")));
+    console.log(`wrote ${path.relative(ROOT, path.join(ATLAS, "start.js"))}`);
+    return;
+  }
   const jobs = pictureJobs().filter((j) => !only || j.sprite.includes(only));
   if (only) {
     let bytes = 0;
@@ -82,10 +97,7 @@ async function main(): Promise<void> {
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
   });
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
-  write(
-    path.join(ATLAS, "start.js"),
-    Buffer.from(startScript(startFiles(gameDefinition, assetPlaces("./assets/"), index))),
-  );
+  writeStartScript(index);
 
   for (const p of particleJobs()) imageBytes += write(path.resolve(PARTICLE, p.path), dot());
 

@@ -4,7 +4,7 @@ import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api"
 import { Game } from "../core/game";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, startedFetch } from "./files";
+import { assetPlaces, countBytes, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -54,7 +54,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
   const early = startedFetch(win);
-  const fetchFile = early.fetch;
+  // every byte that arrives tells the loader its files are still coming
+  const fetchFile = (url: string) => early.fetch(url).then((res) => countBytes(res, () => loader.heard()));
 
   const page = new BrowserPage(doc);
   page.setTitle(def.settings.gameName);
@@ -74,7 +75,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     sound: async (file) => {
       const res = await fetchFile(places.sound(file));
       if (!res.ok) throw new Error(`${res.status} ${file}`);
-      await audio.decode(file, await res.arrayBuffer());
+      if (!(await audio.decode(file, await res.arrayBuffer()))) throw new Error(`undecodable ${file}`);
     },
   });
 

@@ -1,6 +1,6 @@
 // Where the page finds each asset file, and the page's own early requests for the start scene's
-// files: a small classic script asks for them while the page is parsed, and the loader takes
-// those very responses instead of fetching again. The browser's preload matching is not relied
+// files: a small async script asks for them as soon as it arrives, and the loader takes those
+// very responses instead of fetching again. The browser's preload matching is not relied
 // on: in chromium a fetch matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
 import type { AtlasIndex } from "./atlas";
@@ -43,20 +43,54 @@ export function startFiles(def: GameDefinition, places: AssetPlaces, atlas?: Atl
 export const START_GLOBAL = "__quelvaroStart";
 
 interface Started {
-  at: number;
+  at?: number;
   files: Record<string, Promise<Response> | undefined>;
+  /** Set when the game takes the requests over: from then on it asks for every file itself. */
+  taken?: boolean;
 }
 
-/** Source of the classic script that asks for `urls` (relative to the page) at once, at low priority. */
-export function startScript(urls: string[]): string {
+/** How many early requests are on their way at once: more would take the line from the game's own script. */
+export const EARLY_AT_ONCE = 2;
+
+/**
+ * Source of the page's early script, which asks for `urls` (relative to the page) in order, a few
+ * at a time, at low priority, until the game takes over. It is loaded async, so it may come after
+ * the game has begun: it then asks for nothing. Each body is read to its end on a branch of its own
+ * to know when the next may go; the game reads the other branch, as the bytes come.
+ */
+export function startScript(urls: string[], atOnce = EARLY_AT_ONCE): string {
+  const key = JSON.stringify(START_GLOBAL);
   return `(function () {
-  var started = (window[${JSON.stringify(START_GLOBAL)}] = { at: performance.now(), files: {} });
-  ${JSON.stringify(urls)}.forEach(function (u) {
-    var href = new URL(u, document.baseURI).href;
+  if (window[${key}]) return;
+  var started = (window[${key}] = { at: performance.now(), files: {} });
+  var urls = ${JSON.stringify(urls)};
+  var next = 0;
+  function ask() {
+    if (started.taken || next >= urls.length) return;
+    var href = new URL(urls[next++], document.baseURI).href;
     try {
-      started.files[href] = fetch(href, { priority: "low" });
-    } catch (e) {}
-  });
+      var res = (started.files[href] = fetch(href, { priority: "low" }).then(function (r) {
+        if (!r.body) {
+          ask();
+          return r;
+        }
+        var two = r.body.tee();
+        drain(two[1].getReader());
+        return new Response(two[0], { status: r.status, statusText: r.statusText, headers: r.headers });
+      }));
+      // a failure is the game's to handle, when it takes the request: not one left unhandled
+      res.catch(ask);
+    } catch (e) {
+      ask();
+    }
+  }
+  function drain(reader) {
+    reader.read().then(function (c) {
+      if (c.done) ask();
+      else drain(reader);
+    }, ask);
+  }
+  for (var i = 0; i < ${atOnce}; i++) ask();
 })();
 `;
 }
@@ -70,11 +104,15 @@ export interface StartedFetch {
   began?: number;
 }
 
+/** Takes over the page's early requests: an early script that runs after this asks for nothing. */
 export function startedFetch(win: Window, fetchFn: Fetch = (u) => win.fetch(u)): StartedFetch {
-  const started = (win as unknown as Record<string, Started | undefined>)[START_GLOBAL];
-  const files = started?.files ?? {};
+  const w = win as unknown as Record<string, Started | undefined>;
+  const started = w[START_GLOBAL] ?? { files: {} };
+  started.taken = true;
+  w[START_GLOBAL] = started;
+  const files = started.files;
   return {
-    began: started?.at,
+    began: started.at,
     fetch: (url) => {
       const href = new URL(url, win.document.baseURI).href;
       const early = files[href];
@@ -83,4 +121,18 @@ export function startedFetch(win: Window, fetchFn: Fetch = (u) => win.fetch(u)):
       return early.catch(() => fetchFn(url));
     },
   };
+}
+
+/** The response with a body that calls `heard` as each run of bytes of it arrives. */
+export function countBytes(res: Response, heard: (bytes: number) => void): Response {
+  if (!res.body) return res;
+  const body = res.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, out) {
+        heard(chunk.byteLength);
+        out.enqueue(chunk);
+      },
+    }),
+  );
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }

@@ -82,4 +82,21 @@ describe("texture store", () => {
     expect(s.get("two/1.png")!.source.resource).toBe(bitmaps[2]);
     expect(s.sources).toHaveLength(2);
   });
+
+  it("asks afresh for a file that failed when the picture is loaded again, and has it then", async () => {
+    const fail = ["atlas/a.webp", "img/own.png"];
+    const { s, fetched } = store(fail);
+    await expect(s.load("one.png")).rejects.toThrow("404");
+    await expect(s.load("two/1.png")).rejects.toThrow("404");
+    await expect(s.load("own.png")).rejects.toThrow("404");
+    // drawing asks for no file that has been asked for already, however often it is drawn
+    for (const p of ["one.png", "two/1.png", "own.png"]) expect(s.get(p)).toBeUndefined();
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/a.webp", "img/own.png"]);
+    fail.length = 0;
+    expect(await s.load("two/1.png")).toBe(s.get("two/1.png"));
+    expect(s.get("one.png")).toBeDefined();
+    await s.load("own.png");
+    expect(s.get("own.png")).toBeDefined();
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/a.webp", "img/own.png", "atlas/a.webp", "img/own.png"]);
+  });
 });

@@ -1,5 +1,6 @@
 // Pictures as renderer textures. A picture lives in a file of its own or as a frame of a sheet;
-// each file is fetched once, and every picture of a sheet is ready when the sheet arrives.
+// a file is fetched once, or again after a fetch of it failed, and every picture of a sheet is
+// ready when the sheet arrives.
 import { ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { AtlasIndex } from "./atlas";
 
@@ -13,6 +14,8 @@ export class TextureStore {
   private readonly ready = new Map<string, Texture>();
   private readonly asked = new Map<string, Promise<Texture | undefined>>();
   private readonly files = new Map<string, Promise<void>>();
+  /** Files ever asked for: a draw asks only for one never asked, so a failed file is not asked every frame. */
+  private readonly tried = new Set<string>();
   private readonly urls = new Map<string, string>();
   private readonly sheetUrls: string[];
   private readonly sheetPictures: string[][];
@@ -44,20 +47,21 @@ export class TextureStore {
     return [...new Set([...this.ready.values()].map((t) => t.source))];
   }
 
-  /** The texture when it has arrived; a first call for a picture starts its fetch. */
+  /** The texture when it has arrived; a first call for a picture of a file never asked for starts its fetch. */
   get(path: string): Texture | undefined {
     const t = this.ready.get(path);
     if (t) return t;
-    if (!this.asked.has(path)) this.load(path).catch(() => undefined);
+    if (!this.tried.has(this.fileOf(path))) this.load(path).catch(() => undefined);
     return undefined;
   }
 
-  /** Fetches once; rejects when the picture cannot be had. */
+  /** Fetches once; rejects when the picture cannot be had, and a later call asks again. */
   load(path: string): Promise<Texture | undefined> {
     let p = this.asked.get(path);
     if (!p) {
       p = this.file(this.fileOf(path), path).then(() => this.ready.get(path));
       this.asked.set(path, p);
+      forgetOnFailure(this.asked, path, p);
     }
     return p;
   }
@@ -82,8 +86,10 @@ export class TextureStore {
   private file(url: string, path: string): Promise<void> {
     let p = this.files.get(url);
     if (!p) {
+      this.tried.add(url);
       p = this.fetchPicture(url).then((source) => this.cut(url, path, source));
       this.files.set(url, p);
+      forgetOnFailure(this.files, url, p);
     }
     return p;
   }
@@ -128,4 +134,11 @@ export class TextureStore {
     }
     return new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" });
   }
+}
+
+/** Drops a failed promise from its cache, so the next ask fetches afresh. */
+function forgetOnFailure<T>(cache: Map<string, Promise<T>>, key: string, p: Promise<T>): void {
+  p.catch(() => {
+    if (cache.get(key) === p) cache.delete(key);
+  });
 }
