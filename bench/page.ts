@@ -12,7 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { launch, serveWith, viteBuild } from "../test/browser/helpers";
+import { COUNT_BITMAPS, launch, serveWith, viteBuild } from "../test/browser/helpers";
 
 const PROMPT = "声音";
 const RUNS = Math.max(1, Number(process.env.RUNS) || 3);
@@ -122,30 +122,6 @@ interface ScenesRun {
   /** Decoded picture bytes still held then (bitmaps made and neither closed nor collected). */
   pictureBytes: number;
 }
-
-// Counts the decoded bitmaps the page holds: each one made, less those closed or collected.
-const COUNT_BITMAPS = `(() => {
-  const make = window.createImageBitmap;
-  if (!make) return;
-  let held = 0;
-  const gone = new FinalizationRegistry((b) => {
-    if (b.open) held -= b.bytes;
-  });
-  window.createImageBitmap = async function (...args) {
-    const bitmap = await make.apply(this, args);
-    const b = { bytes: bitmap.width * bitmap.height * 4, open: true };
-    held += b.bytes;
-    gone.register(bitmap, b);
-    const close = bitmap.close.bind(bitmap);
-    bitmap.close = () => {
-      if (b.open) held -= b.bytes;
-      b.open = false;
-      close();
-    };
-    return bitmap;
-  };
-  window.__pictureBytes = () => held;
-})()`;
 
 type Hooked = Window & { __quelvaro: import("../platform/browser/testhook").TestHook; __pictureBytes?(): number };
 

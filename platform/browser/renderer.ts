@@ -144,14 +144,16 @@ export class SceneRenderer {
   }
 
   /**
-   * Puts pictures on the GPU now, while the loading screen waits, rather than in the first frame
-   * that shows them. Each is drawn once into a one-pixel target, since a driver may leave part of
-   * the upload until a texture is first drawn, and that pixel is read back, since the driver may
-   * also hold the work back until something waits for it.
+   * Puts pictures on the GPU now, as they arrive behind the loading screen, rather than in the
+   * first frame that shows them. Each is drawn once into a one-pixel target, since a driver may
+   * leave part of the upload until a texture is first drawn, and that pixel is read back, since
+   * the driver may also hold the work back until something waits for it. True when the GPU holds
+   * them all now, so their decoded images are no longer needed; the Canvas fallback draws from
+   * those images and has none to make.
    */
-  upload(sources: readonly TextureSource[]): void {
-    // only WebGL has uploads to make: the Canvas fallback draws from the bitmaps as they are
-    if (this.kind !== "webgl" || sources.length === 0) return;
+  upload(sources: readonly TextureSource[]): boolean {
+    if (!(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return false;
+    if (sources.length === 0) return true;
     const warm = new Container();
     for (const source of sources) {
       const s = new Sprite(new Texture({ source }));
@@ -162,8 +164,10 @@ export class SceneRenderer {
     try {
       this.renderer.render({ container: warm, target });
       this.renderer.extract.pixels(target);
+      return !this.renderer.context.isLost;
     } catch {
       // drawn later, as before
+      return false;
     } finally {
       warm.destroy({ children: true });
       target.destroy(true);
