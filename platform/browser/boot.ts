@@ -103,8 +103,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
   });
   // Each picture goes to the GPU as soon as it is decoded, those here already first, so that no
-  // frame waits for an upload; the decoded copy is then let go.
-  const toGpu = (source: TextureSource) => renderer.upload([source]);
+  // frame waits for an upload (behind the loading screen, until the GPU has done it); the decoded
+  // copy is then let go.
+  const toGpu = (source: TextureSource) => renderer.upload([source], loading.shown);
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
 

@@ -146,12 +146,13 @@ export class SceneRenderer {
   /**
    * Puts pictures on the GPU now, as they arrive behind the loading screen, rather than in the
    * first frame that shows them. Each is drawn once into a one-pixel target, since a driver may
-   * leave part of the upload until a texture is first drawn, and that pixel is read back, since
-   * the driver may also hold the work back until something waits for it. True when the GPU holds
-   * them all now, so their decoded images are no longer needed; the Canvas fallback draws from
-   * those images and has none to make.
+   * leave part of the upload until a texture is first drawn; with `wait`, that pixel is read
+   * back, since the driver may also hold the work back until something waits for it (a wait that
+   * is idle time only behind the loading screen: in play it would hold the frame). True when the
+   * GPU holds them all now, so their decoded images are no longer needed; the Canvas fallback
+   * draws from those images and has none to make.
    */
-  upload(sources: readonly TextureSource[]): boolean {
+  upload(sources: readonly TextureSource[], wait = true): boolean {
     if (!(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return false;
     if (sources.length === 0) return true;
     const warm = new Container();
@@ -163,7 +164,7 @@ export class SceneRenderer {
     const target = RenderTexture.create({ width: 1, height: 1 });
     try {
       this.renderer.render({ container: warm, target });
-      this.renderer.extract.pixels(target);
+      if (wait) this.renderer.extract.pixels(target);
       return !this.renderer.context.isLost;
     } catch {
       // drawn later, as before

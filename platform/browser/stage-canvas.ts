@@ -73,8 +73,8 @@ export class StageCanvas {
   }
 
   /** True when the GPU holds the pictures now (see SceneRenderer.upload). */
-  upload(sources: readonly TextureSource[]): boolean {
-    return this.current.upload(sources);
+  upload(sources: readonly TextureSource[], wait?: boolean): boolean {
+    return this.current.upload(sources, wait);
   }
 
   render(scene: DrawScene): void {
