@@ -71,7 +71,11 @@ describe.skipIf(SKIP_BROWSER)("the page under a strict content policy", () => {
       await advance(page, 300);
     }
     await page.evaluate(() => window.__quelvaro!.setGlobal("敌人速度", 300));
-    for (let t = 0; t < 120 && (await page.evaluate(() => window.__quelvaro!.instances("不看了对象").length)) === 0; t++)
+    for (
+      let t = 0;
+      t < 120 && (await page.evaluate(() => window.__quelvaro!.instances("不看了对象").length)) === 0;
+      t++
+    )
       await advance(page, 500);
     expect(await page.evaluate(() => window.__quelvaro!.global("主角血量"))).toBe(0);
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));
