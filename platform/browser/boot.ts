@@ -103,9 +103,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
   });
   // Each picture goes to the GPU as soon as it is decoded, those here already first, so that no
-  // frame waits for an upload (behind the loading screen, until the GPU has done it); the decoded
-  // copy is then let go.
-  const toGpu = (source: TextureSource) => renderer.upload([source], loading.shown);
+  // frame waits for an upload; the decoded copy is then let go.
+  const toGpu = (source: TextureSource) => renderer.upload([source]);
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
 
@@ -151,6 +150,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
   await startLoad;
   loading.progress(1, 1);
+  renderer.finishUploads();
   // the loading began with the page's own early requests, when it made them
   const loaded = performance.now();
   const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));

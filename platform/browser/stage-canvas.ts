@@ -73,8 +73,12 @@ export class StageCanvas {
   }
 
   /** True when the GPU holds the pictures now (see SceneRenderer.upload). */
-  upload(sources: readonly TextureSource[], wait?: boolean): boolean {
-    return this.current.upload(sources, wait);
+  upload(sources: readonly TextureSource[]): boolean {
+    return this.current.upload(sources);
+  }
+
+  finishUploads(): void {
+    this.current.finishUploads();
   }
 
   render(scene: DrawScene): void {
