@@ -150,11 +150,12 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
   await startLoad;
   loading.progress(1, 1);
-  renderer.finishUploads();
   // the loading began with the page's own early requests, when it made them
   const loaded = performance.now();
   const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));
   if (wait > 0) {
+    // the wait is idle time: the GPU finishes the pictures' uploads now rather than in the first frames
+    renderer.finishUploads();
     const left = wait - (performance.now() - loaded);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
   }

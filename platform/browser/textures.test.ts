@@ -84,14 +84,15 @@ describe("texture store", () => {
     expect([a.autoGarbageCollect, s.get("own.png")!.source.autoGarbageCollect]).toEqual([false, true]);
 
     await s.regain();
-    // the one still held is as it was; the others are made again from the bytes fetched before,
-    // once each, and go to the GPU again
+    // the one still held is offered to the GPU again, and kept when it is not taken; the others are
+    // made again from the bytes fetched before, once each, and go to the GPU again
     expect(s.get("own.png")?.source.resource).toBe(bitmaps[2]);
+    expect(given.filter((b) => b === bitmaps[2])).toHaveLength(2);
     expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png"]);
     const remade = new Set(bitmaps.slice(3));
     expect(new Set([...remade].map((b) => b.from))).toEqual(new Set([bitmaps[0].from, bitmaps[1].from]));
     expect(new Set([s.get("two/1.png")!, s.get("three.png")!].map((t) => t.source.resource))).toEqual(remade);
-    expect(new Set(given.slice(3))).toEqual(remade);
+    expect(new Set(given.slice(3))).toEqual(new Set([bitmaps[2], ...remade]));
     expect(bitmaps.map((b) => b.width)).toEqual([0, 0, 64, 0, 0]);
     expect(s.sources).toHaveLength(3);
 

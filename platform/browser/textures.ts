@@ -84,8 +84,9 @@ export class TextureStore {
 
   /**
    * After the GPU's copies were lost (a lost context, the Canvas fallback): the files whose decoded
-   * image is gone too (a bitmap let go) are made again now, from their kept bytes; settles once
-   * they are all back or failed (a failed one is fetched again when next loaded).
+   * image is gone too (a bitmap let go) are made again now, from their kept bytes, and those still
+   * held are offered to the GPU again; settles once they are all back or failed (a failed one is
+   * fetched again when next loaded).
    */
   regain(): Promise<void> {
     const gone = new Map<string, string>();
@@ -98,6 +99,7 @@ export class TextureStore {
       this.asked.delete(path);
       this.files.delete(url);
     }
+    for (const source of this.sources) this.arrived(source);
     return Promise.all([...gone].map(([url, path]) => this.file(url, path).catch(() => undefined))).then(() => {});
   }
 
