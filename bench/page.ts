@@ -1,15 +1,18 @@
 // Page bench: the built page in headless chromium with its cache off. It reports what the page
 // fetches before the sound prompt opens, how long that takes and when the loading screen is
 // first painted (median of a few runs, page time from the navigation) on loopback and on three
-// emulated lines. The last line printed is one JSON object.
+// emulated lines. On the 5 Mbit/s line it also enters the title, the preparation, the battle
+// and the shop and times the first frame of each (the step that enters it and its first draw),
+// and reads the page's renderer process memory and the decoded picture bytes held once every
+// scene was seen. The last line printed is one JSON object.
 //
 //   npm run bench:page            (RUNS=5 for more runs per line)
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { launch, serveWith, viteBuild } from "../test/browser/helpers";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { COUNT_BITMAPS, launch, serveWith, viteBuild } from "../test/browser/helpers";
 
 const PROMPT = "声音";
 const RUNS = Math.max(1, Number(process.env.RUNS) || 3);
@@ -70,21 +73,24 @@ const WATCH = `(() => {
   look();
 })()`;
 
+async function throttle(cdp: CDPSession, line: Line): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (line.bits > 0) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: line.rttMs,
+      downloadThroughput: line.bits / 8,
+      uploadThroughput: line.bits / 8,
+    });
+  }
+}
+
 async function once(browser: Browser, url: string, line: Line): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    if (line.bits > 0) {
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: line.rttMs,
-        downloadThroughput: line.bits / 8,
-        uploadThroughput: line.bits / 8,
-      });
-    }
+    await throttle(await context.newCDPSession(page), line);
     await page.addInitScript(WATCH);
     // not waiting for the load event: the figures come from the page itself
     await page.goto(`${url}?testhook`, { waitUntil: "commit" });
@@ -96,6 +102,113 @@ async function once(browser: Browser, url: string, line: Line): Promise<Run> {
   } finally {
     await context.close();
   }
+}
+
+/** The scenes whose first frame is timed, in the order they are entered. */
+const SCENES = [
+  ["title", "sce_1"],
+  ["preparation", "战斗准备"],
+  ["battle", "sce_2"],
+  ["shop", "chou"],
+] as const;
+
+type SceneKey = (typeof SCENES)[number][0];
+
+interface ScenesRun {
+  /** Milliseconds of the step that entered each scene and its first draw. */
+  first: Record<SceneKey, number>;
+  /** Resident memory of the page's renderer process once every scene was seen. */
+  rendererBytes: number;
+  /** Decoded picture bytes still held then (bitmaps made and neither closed nor collected). */
+  pictureBytes: number;
+}
+
+type Hooked = Window & { __quelvaro: import("../platform/browser/testhook").TestHook; __pictureBytes?(): number };
+
+function rendererPids(info: { processInfo: { type: string; id: number }[] }): number[] {
+  return info.processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
+}
+
+function residentBytes(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Enters each timed scene in turn through the test hook, on the manual clock, and reads the memory after. */
+async function scenesOnce(browser: Browser, url: string, line: Line): Promise<ScenesRun> {
+  const system = await browser.newBrowserCDPSession();
+  const before = new Set(rendererPids(await system.send("SystemInfo.getProcessInfo")));
+  const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
+  try {
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, line);
+    await page.addInitScript(COUNT_BITMAPS);
+    await page.goto(`${url}?testhook`, { waitUntil: "commit" });
+    await page.waitForFunction((p) => (window as unknown as Hooked).__quelvaro?.scene() === p, PROMPT, {
+      timeout: 180_000,
+      polling: 50,
+    });
+    await page.evaluate(() => (window as unknown as Hooked).__quelvaro.manualClock());
+    const first = {} as Record<SceneKey, number>;
+    for (const [key, scene] of SCENES) {
+      await page.evaluate((s) => (window as unknown as Hooked).__quelvaro.switchScene(s), scene);
+      // one step at a time until the step that enters it (its files may still be on their way)
+      for (let tries = 0; ; tries++) {
+        const r = await page.evaluate((s) => {
+          const hook = (window as unknown as Hooked).__quelvaro;
+          const t = performance.now();
+          hook.advance(15.625);
+          return { ms: performance.now() - t, entered: hook.scene() === s };
+        }, scene);
+        if (r.entered) {
+          first[key] = r.ms;
+          break;
+        }
+        if (tries > 6000) throw new Error(`${scene} never entered`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      // a second of it, drawn frame by frame
+      for (let i = 0; i < 8; i++) {
+        await page.evaluate(() => (window as unknown as Hooked).__quelvaro.advance(125));
+      }
+    }
+    await cdp.send("HeapProfiler.collectGarbage");
+    await new Promise((r) => setTimeout(r, 1000));
+    const pictureBytes = await page.evaluate(() => (window as unknown as Hooked).__pictureBytes?.() ?? -1);
+    const ours = rendererPids(await system.send("SystemInfo.getProcessInfo")).filter((p) => !before.has(p));
+    const rendererBytes = Math.max(0, ...ours.map(residentBytes));
+    return { first, rendererBytes, pictureBytes };
+  } finally {
+    await context.close();
+    await system.detach();
+  }
+}
+
+/** First frames and memory on the 5 Mbit/s line: medians of a few runs into `record`. */
+async function scenes(browser: Browser, url: string, record: Record<string, number>): Promise<void> {
+  const line = LINES.find((l) => l.name === "5mbit")!;
+  const runs: ScenesRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await scenesOnce(browser, url, line));
+  for (const [key] of SCENES) {
+    const ms = runs.map((r) => Math.round(r.first[key]));
+    const name = `firstFrame${key[0].toUpperCase()}${key.slice(1)}Ms`;
+    record[name] = median(ms);
+    console.log(`${line.name}: first frame of the ${key} ${ms.join(", ")} ms (median ${median(ms)})`);
+  }
+  const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
+  const rss = runs.map((r) => mb(r.rendererBytes));
+  const held = runs.map((r) => mb(r.pictureBytes));
+  record.rendererMB = median(rss);
+  record.decodedPicturesMB = median(held);
+  console.log(
+    `after every scene: renderer process ${rss.join(", ")} MB (median ${median(rss)}), ` +
+      `decoded pictures held ${held.join(", ")} MB (median ${median(held)})`,
+  );
 }
 
 function median(xs: number[]): number {
@@ -138,6 +251,7 @@ async function main(): Promise<void> {
       );
     }
     if (!first) throw new Error("no run");
+    await scenes(browser, server.url, record);
     record.requests = first.fetched.length;
     record.bytes = first.fetched.reduce((s, f) => s + f.bytes, 0);
     const by = new Map<string, { n: number; bytes: number }>();

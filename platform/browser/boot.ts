@@ -1,5 +1,6 @@
 // Starts a game in the page: the browser host, the renderer, the screen fit, input, the
 // loading screen and the display loop.
+import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
 import { WebAudio } from "./audio";
@@ -99,11 +100,13 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
     },
-    regainPictures: () => {
-      pictures.regain();
-      particles.regain();
-    },
+    regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
   });
+  // Each picture goes to the GPU as soon as it is decoded, those here already first, so that no
+  // frame waits for an upload; the decoded copy is then let go.
+  const toGpu = (source: TextureSource) => renderer.upload([source]);
+  pictures.onArrival(toGpu);
+  particles.onArrival(toGpu);
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
@@ -160,8 +163,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const loaded = performance.now();
   const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));
   if (wait > 0) {
-    // the wait is idle time: the pictures go to the GPU now rather than in the first frames
-    renderer.upload(pictures.sources);
+    // the wait is idle time: the GPU finishes the pictures' uploads now rather than in the first frames
+    renderer.finishUploads();
     const left = wait - (performance.now() - loaded);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
   }

@@ -115,6 +115,8 @@ export class SceneRenderer {
   private readonly styles = new Map<string, TextStyle>();
   private greyFilter: GreyFilter | null = null;
   private stamp = 0;
+  /** The pixel pictures are drawn into to put them on the GPU. */
+  private uploadTarget: RenderTexture | undefined;
 
   private constructor(
     renderer: PixiRenderer,
@@ -144,30 +146,49 @@ export class SceneRenderer {
   }
 
   /**
-   * Puts pictures on the GPU now, while the loading screen waits, rather than in the first frame
-   * that shows them. Each is drawn once into a one-pixel target, since a driver may leave part of
-   * the upload until a texture is first drawn, and that pixel is read back, since the driver may
-   * also hold the work back until something waits for it.
+   * Puts pictures on the GPU now, as they arrive behind the loading screen, rather than in the
+   * first frame that shows them. Each is drawn once into a one-pixel target, since a driver may
+   * leave part of the upload until a texture is first drawn. True when the GPU holds them all now,
+   * so their decoded images are no longer needed; the Canvas fallback draws from those images and
+   * has none to make.
    */
-  upload(sources: readonly TextureSource[]): void {
-    // only WebGL has uploads to make: the Canvas fallback draws from the bitmaps as they are
-    if (this.kind !== "webgl" || sources.length === 0) return;
+  upload(sources: readonly TextureSource[]): boolean {
+    if (!(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return false;
+    if (sources.length === 0) return true;
     const warm = new Container();
     for (const source of sources) {
       const s = new Sprite(new Texture({ source }));
       s.setSize(1, 1);
       warm.addChild(s);
     }
-    const target = RenderTexture.create({ width: 1, height: 1 });
     try {
-      this.renderer.render({ container: warm, target });
-      this.renderer.extract.pixels(target);
+      this.renderer.render({ container: warm, target: this.warmTarget() });
+      return !this.renderer.context.isLost;
     } catch {
       // drawn later, as before
+      return false;
     } finally {
       warm.destroy({ children: true });
-      target.destroy(true);
     }
+  }
+
+  /**
+   * Waits for the GPU to have done the uploads asked for, by reading back the pixel they were
+   * drawn into, since a driver may hold the work back until something waits for it: idle time
+   * behind the loading screen, where a frame in play would wait for it instead.
+   */
+  finishUploads(): void {
+    if (!this.uploadTarget || !(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return;
+    try {
+      this.renderer.extract.pixels(this.uploadTarget);
+    } catch {
+      // the first frames wait for it instead
+    }
+  }
+
+  private warmTarget(): RenderTexture {
+    this.uploadTarget ??= RenderTexture.create({ width: 1, height: 1 });
+    return this.uploadTarget;
   }
 
   get kind(): RendererKind {
@@ -448,6 +469,7 @@ export class SceneRenderer {
 
   destroy(): void {
     this.stage.destroy({ children: true });
+    this.uploadTarget?.destroy(true);
     // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {
       this.renderer.context.extensions.loseContext = undefined;
