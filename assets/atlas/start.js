@@ -8,37 +8,34 @@
   function fill() {
     while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
+  function done() {
+    out--;
+    fill();
+  }
+  function whole(r) {
+    if (!r.body) return r;
+    var reader = r.body.getReader();
+    var chunks = [];
+    function more() {
+      return reader.read().then(function (c) {
+        if (c.done) return new Response(new Blob(chunks), { status: r.status, statusText: r.statusText, headers: r.headers });
+        chunks.push(c.value);
+        if (started.heard) started.heard(c.value.byteLength);
+        return more();
+      });
+    }
+    return more();
+  }
   function ask(u) {
     out++;
-    var over = false;
-    function done() {
-      if (over) return;
-      over = true;
-      out--;
-      fill();
-    }
     try {
       var href = new URL(u, document.baseURI).href;
-      var res = (started.files[href] = fetch(href, { priority: "low" }).then(function (r) {
-        if (!r.body) {
-          done();
-          return r;
-        }
-        var two = r.body.tee();
-        drain(two[1].getReader(), done);
-        return new Response(two[0], { status: r.status, statusText: r.statusText, headers: r.headers });
-      }));
+      var res = (started.files[href] = fetch(href, { priority: "low" }).then(whole));
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.catch(done);
+      res.then(done, done);
     } catch (e) {
       done();
     }
-  }
-  function drain(reader, done) {
-    reader.read().then(function (c) {
-      if (c.done) done();
-      else drain(reader, done);
-    }, done);
   }
   var scripts = [].map.call(document.querySelectorAll('script[type="module"][src]'), function (s) {
     return s.src;

@@ -5,7 +5,7 @@ import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api"
 import { Game } from "../core/game";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, countBytes, startedFetch } from "./files";
+import { assetPlaces, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -54,9 +54,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const win = options.win ?? window;
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
-  const early = startedFetch(win);
   // every byte that arrives tells the loader its files are still coming
-  const fetchFile = (url: string) => early.fetch(url).then((res) => countBytes(res, () => loader.heard()));
+  const early = startedFetch(win, () => loader.heard());
+  const fetchFile = early.fetch;
 
   const page = new BrowserPage(doc);
   page.setTitle(def.settings.gameName);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { countBytes, EARLY_AT_ONCE, START_GLOBAL, startedFetch, startScript } from "./files";
+import { EARLY_AT_ONCE, readCounted, START_GLOBAL, startedFetch, startScript } from "./files";
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
 
@@ -45,6 +45,7 @@ function pageWith(script: string | undefined, answers: Record<string, () => Prom
 const ok = (body: string) => () => Promise.resolve(new Response(body));
 const href = (u: string) => new URL(u, PAGE).href;
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const deaf = () => undefined;
 const SHEET = "https://portal.example/games/q/assets/atlas/sheet-1.webp";
 const SOUND = "https://portal.example/games/q/assets/sound/%E6%9E%AA%E5%A3%B0.mp3";
 
@@ -58,7 +59,7 @@ describe("the page's early requests", () => {
       },
     );
     expect(asked).toEqual([SHEET, SOUND]);
-    const early = startedFetch(win);
+    const early = startedFetch(win, deaf);
     expect(early.began).toBe(42);
     // asked for by the loader's own relative form
     expect(await (await early.fetch("./assets/sound/%E6%9E%AA%E5%A3%B0.mp3")).text()).toBe("sound");
@@ -77,12 +78,12 @@ describe("the page's early requests", () => {
       [SHEET]: () => (tries++ === 0 ? Promise.reject(new TypeError("Failed to fetch")) : ok("late")()),
       "./assets/atlas/sheet-1.webp": ok("again"),
     });
-    const early = startedFetch(win);
+    const early = startedFetch(win, deaf);
     expect(await (await early.fetch("./assets/atlas/sheet-1.webp")).text()).toBe("again");
     expect(asked).toEqual([SHEET, "./assets/atlas/sheet-1.webp"]);
 
     const plain = pageWith(undefined, { "./assets/atlas/sheet-1.webp": ok("plain") });
-    const none = startedFetch(plain.win);
+    const none = startedFetch(plain.win, deaf);
     expect(none.began).toBeUndefined();
     expect(await (await none.fetch("./assets/atlas/sheet-1.webp")).text()).toBe("plain");
   });
@@ -105,19 +106,22 @@ describe("the page's early requests", () => {
     a.enqueue(new Uint8Array([1, 2]));
     await flush();
     expect(asked).toHaveLength(3);
+    // the game takes over mid-body: it hears the bytes that come from then on, and gets them all
+    const heard: number[] = [];
+    const early = startedFetch(win, (n) => heard.push(n));
+    const first = early.fetch(urls[0]);
     a.enqueue(new Uint8Array([3]));
     a.close();
-    await flush();
-    expect(asked).toEqual(urls.slice(0, 4).map(href));
-    // the game takes over: it gets every byte of a body read on the other branch, and asks for e itself
-    const early = startedFetch(win);
-    expect(new Uint8Array(await (await early.fetch(urls[0])).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await (await first).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(heard).toEqual([1]);
+    // and the early script asks for nothing more; the game asks for e itself
     bodies.get(href(urls[2]))!.close();
     scriptCame();
     await flush();
-    expect(asked).toHaveLength(4);
+    expect(asked).toHaveLength(3);
     expect(await (await early.fetch(urls[4])).text()).toBe("e");
     expect(asked.at(-1)).toBe(urls[4]);
+    expect(heard).toEqual([1, 1]);
   });
 
   it("asks for all the rest once the game's own script has come", async () => {
@@ -132,16 +136,17 @@ describe("the page's early requests", () => {
 
   it("asks for nothing when it comes after the game has begun", () => {
     const { win, asked, run } = pageWith(undefined, {});
-    const early = startedFetch(win);
+    const early = startedFetch(win, deaf);
     expect(early.began).toBeUndefined();
     run(startScript(["./assets/atlas/sheet-1.webp"]));
     expect(asked).toEqual([]);
-    expect((win as unknown as Record<string, unknown>)[START_GLOBAL]).toEqual({ files: {}, taken: true });
+    const record = (win as unknown as Record<string, { at?: number; files: object }>)[START_GLOBAL];
+    expect([record.at, record.files]).toEqual([undefined, {}]);
   });
 });
 
-describe("counting a response's bytes", () => {
-  it("tells each run of bytes as the body is read, keeping the answer's status and headers", async () => {
+describe("reading a body to its end", () => {
+  it("tells each run of bytes as it comes, keeping the answer's status and headers", async () => {
     const heard: number[] = [];
     const res = new Response(
       new ReadableStream<Uint8Array>({
@@ -153,15 +158,14 @@ describe("counting a response's bytes", () => {
       }),
       { status: 404, statusText: "Not Found", headers: { "content-type": "image/webp" } },
     );
-    const counted = countBytes(res, (n) => heard.push(n));
-    expect([counted.status, counted.ok, counted.statusText]).toEqual([404, false, "Not Found"]);
-    expect(counted.headers.get("content-type")).toBe("image/webp");
-    expect(heard).toEqual([]);
-    expect((await counted.arrayBuffer()).byteLength).toBe(8);
+    const whole = await readCounted(res, (n) => heard.push(n));
     expect(heard).toEqual([3, 5]);
+    expect([whole.status, whole.ok, whole.statusText]).toEqual([404, false, "Not Found"]);
+    expect(whole.headers.get("content-type")).toBe("image/webp");
+    expect((await whole.arrayBuffer()).byteLength).toBe(8);
   });
 
-  it("passes a body that breaks off on as a failure, and an answer without a body as it is", async () => {
+  it("fails on a body that breaks off, and passes an answer without a body on as it is", async () => {
     let pulls = 0;
     const cut = new Response(
       new ReadableStream<Uint8Array>({
@@ -172,9 +176,9 @@ describe("counting a response's bytes", () => {
       }),
     );
     let bytes = 0;
-    await expect(countBytes(cut, (n) => (bytes += n)).blob()).rejects.toThrow("network error");
+    await expect(readCounted(cut, (n) => (bytes += n))).rejects.toThrow("network error");
     expect(bytes).toBe(4);
     const empty = new Response(null, { status: 204 });
-    expect(countBytes(empty, () => undefined)).toBe(empty);
+    expect(await readCounted(empty, deaf)).toBe(empty);
   });
 });

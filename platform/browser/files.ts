@@ -44,9 +44,12 @@ export const START_GLOBAL = "__quelvaroStart";
 
 interface Started {
   at?: number;
+  /** Each answer, with its whole body read. */
   files: Record<string, Promise<Response> | undefined>;
   /** Set when the game takes the requests over: from then on it asks for every file itself. */
   taken?: boolean;
+  /** Told of each run of bytes that arrives, once the game has taken over. */
+  heard?: (bytes: number) => void;
 }
 
 /** How many early requests are on their way at once while the game's own script is still coming. */
@@ -56,8 +59,8 @@ export const EARLY_AT_ONCE = 2;
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
  * coming, so they keep their share of the line, and the rest once those have arrived. It is loaded
- * async, so it may come after the game has begun: it then asks for nothing. Each body is read to
- * its end on a branch of its own to know when the next may go; the game reads the other branch.
+ * async, so it may come after the game has begun: it then asks for nothing. It reads each body to
+ * its end, telling the game of the bytes as they come, and keeps the answer with the whole body.
  */
 export function startScript(urls: string[]): string {
   const key = JSON.stringify(START_GLOBAL);
@@ -71,37 +74,34 @@ export function startScript(urls: string[]): string {
   function fill() {
     while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
+  function done() {
+    out--;
+    fill();
+  }
+  function whole(r) {
+    if (!r.body) return r;
+    var reader = r.body.getReader();
+    var chunks = [];
+    function more() {
+      return reader.read().then(function (c) {
+        if (c.done) return new Response(new Blob(chunks), { status: r.status, statusText: r.statusText, headers: r.headers });
+        chunks.push(c.value);
+        if (started.heard) started.heard(c.value.byteLength);
+        return more();
+      });
+    }
+    return more();
+  }
   function ask(u) {
     out++;
-    var over = false;
-    function done() {
-      if (over) return;
-      over = true;
-      out--;
-      fill();
-    }
     try {
       var href = new URL(u, document.baseURI).href;
-      var res = (started.files[href] = fetch(href, { priority: "low" }).then(function (r) {
-        if (!r.body) {
-          done();
-          return r;
-        }
-        var two = r.body.tee();
-        drain(two[1].getReader(), done);
-        return new Response(two[0], { status: r.status, statusText: r.statusText, headers: r.headers });
-      }));
+      var res = (started.files[href] = fetch(href, { priority: "low" }).then(whole));
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.catch(done);
+      res.then(done, done);
     } catch (e) {
       done();
     }
-  }
-  function drain(reader, done) {
-    reader.read().then(function (c) {
-      if (c.done) done();
-      else drain(reader, done);
-    }, done);
   }
   var scripts = [].map.call(document.querySelectorAll('script[type="module"][src]'), function (s) {
     return s.src;
@@ -126,41 +126,54 @@ export function startScript(urls: string[]): string {
 type Fetch = (url: string) => Promise<Response>;
 
 export interface StartedFetch {
-  /** Takes the page's early request for the URL, once; every other ask, and one whose early request failed, goes out afresh. */
+  /**
+   * An answer with its whole body read, `heard` told of its bytes as they came: the page's early
+   * request for the URL, once; every other ask, and one whose early request failed, goes out afresh.
+   */
   fetch: Fetch;
   /** When the page's early requests began (page time), if it made any. */
   began?: number;
 }
 
 /** Takes over the page's early requests: an early script that runs after this asks for nothing. */
-export function startedFetch(win: Window, fetchFn: Fetch = (u) => win.fetch(u)): StartedFetch {
+export function startedFetch(
+  win: Window,
+  heard: (bytes: number) => void,
+  fetchFn: Fetch = (u) => win.fetch(u),
+): StartedFetch {
   const w = win as unknown as Record<string, Started | undefined>;
   const started = w[START_GLOBAL] ?? { files: {} };
   started.taken = true;
+  started.heard = heard;
   w[START_GLOBAL] = started;
   const files = started.files;
+  const fresh = (url: string) => fetchFn(url).then((res) => readCounted(res, heard));
   return {
     began: started.at,
     fetch: (url) => {
       const href = new URL(url, win.document.baseURI).href;
       const early = files[href];
-      if (!early) return fetchFn(url);
+      if (!early) return fresh(url);
       delete files[href];
-      return early.catch(() => fetchFn(url));
+      return early.catch(() => fresh(url));
     },
   };
 }
 
-/** The response with a body that calls `heard` as each run of bytes of it arrives. */
-export function countBytes(res: Response, heard: (bytes: number) => void): Response {
+/** Reads a body to its end, telling `heard` of each run of bytes: the answer with its whole body. */
+export async function readCounted(res: Response, heard: (bytes: number) => void): Promise<Response> {
   if (!res.body) return res;
-  const body = res.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, out) {
-        heard(chunk.byteLength);
-        out.enqueue(chunk);
-      },
-    }),
-  );
-  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    heard(value.byteLength);
+    chunks.push(value);
+  }
+  return new Response(new Blob(chunks as BlobPart[]), {
+    status: res.status,
+    statusText: res.statusText,
+    headers: res.headers,
+  });
 }

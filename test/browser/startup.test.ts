@@ -39,7 +39,7 @@ function missing(host: FaultyHost): string[] {
   return START.filter((f) => host.delivered(f) === 0);
 }
 
-/** A browser line that is no test of ours: the console's own report of a failed request. */
+/** The page's errors less the browser's own reports of failed requests, which the host makes on purpose. */
 const ownErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource|ERR_/.test(e));
 
 describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
@@ -148,8 +148,11 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
     await sceneIs(page, "声音");
     await page.waitForFunction(() => (window as unknown as { startRan?: boolean }).startRan);
     // the record is the game's own: the script made none, so it asked for nothing
-    const record = await page.evaluate((k) => (window as unknown as Record<string, { at?: number }>)[k], START_GLOBAL);
-    expect(record).toEqual({ files: {}, taken: true });
+    const record = await page.evaluate((k) => {
+      const r = (window as unknown as Record<string, { at?: number; files: object }>)[k];
+      return [r.at ?? null, Object.keys(r.files)];
+    }, START_GLOBAL);
+    expect(record).toEqual([null, []]);
     expect(START.map((f) => host.asked(f))).toEqual(START.map(() => 1));
     expect(ownErrors(errors)).toEqual([]);
     await context.close();
