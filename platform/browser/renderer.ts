@@ -109,7 +109,12 @@ export class SceneRenderer {
   readonly stage = new Container();
   private readonly world = new Container();
   private readonly bg = new Graphics();
-  private bgKey = "";
+  /** What the background was last drawn with. */
+  private readonly bgDrawn: { colour: string | undefined; width: number; height: number } = {
+    colour: undefined,
+    width: 0,
+    height: 0,
+  };
   private readonly layers = new Map<string, LayerNode>();
   private readonly nodes = new Map<number, Node>();
   private readonly styles = new Map<string, TextStyle>();
@@ -213,32 +218,29 @@ export class SceneRenderer {
     const stamp = ++this.stamp;
     this.world.position.set(-scene.viewX, -scene.viewY);
     this.drawBackground(scene);
+    const layers = scene.layers;
 
     // What left the scene goes first: the rest then stand in their places already and none is
     // moved, one by one, over the gap it left.
     let kept = 0;
-    for (const layer of scene.layers) {
-      for (const item of layer.items) {
+    for (let l = 0; l < layers.length; l++) {
+      const layer = layers[l];
+      const items = layer.items;
+      for (let i = 0; i < items.length; i++) {
         // a hidden layer keeps what it shows for when it is shown again, but makes nothing new
-        const n = layer.visible ? this.nodeFor(item) : this.nodes.get(item.inst.uid);
+        const n = layer.visible ? this.nodeFor(items[i]) : this.nodes.get(items[i].inst.uid);
         if (n && n.stamp !== stamp) {
           n.stamp = stamp;
           kept++;
         }
       }
     }
-    if (kept !== this.nodes.size) {
-      // forEach rather than for-of: no entry pair made for every node
-      this.nodes.forEach((n, uid) => {
-        if (n.stamp !== stamp) {
-          n.root.destroy({ children: true });
-          this.nodes.delete(uid);
-        }
-      });
-    }
+    // forEach rather than for-of: no entry pair made for every node
+    if (kept !== this.nodes.size) this.nodes.forEach(this.dropNode);
 
     let li = 1; // the background stays first
-    for (const layer of scene.layers) {
+    for (let l = 0; l < layers.length; l++) {
+      const layer = layers[l];
       let ln = this.layers.get(layer.id);
       if (!ln) {
         ln = { c: new Container(), stamp };
@@ -250,30 +252,39 @@ export class SceneRenderer {
       ln.c.visible = layer.visible;
       if (!layer.visible) continue;
       const children = ln.c.children;
-      let i = 0;
-      for (const item of layer.items) {
+      const items = layer.items;
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
         const node = this.nodes.get(item.inst.uid)!;
         this.update(node, item);
         if (children[i] !== node.root) ln.c.addChildAt(node.root, i);
-        i++;
       }
     }
-
-    this.layers.forEach((ln, id) => {
-      if (ln.stamp !== stamp) {
-        ln.c.destroy({ children: true });
-        this.layers.delete(id);
-      }
-    });
+    if (this.layers.size !== layers.length) this.layers.forEach(this.dropLayer);
     this.renderer.render(this.stage);
   }
+
+  /** Destroys the display objects of an instance not drawn this frame. */
+  private readonly dropNode = (n: Node, uid: number): void => {
+    if (n.stamp === this.stamp) return;
+    n.root.destroy({ children: true });
+    this.nodes.delete(uid);
+  };
+
+  private readonly dropLayer = (ln: LayerNode, id: string): void => {
+    if (ln.stamp === this.stamp) return;
+    ln.c.destroy({ children: true });
+    this.layers.delete(id);
+  };
 
   private drawBackground(scene: DrawScene): void {
     let colour = scene.background;
     if (colour && !colour.startsWith("#")) colour = this.opts.backgroundFill?.(colour);
-    const key = colour ? `${colour}|${scene.width}|${scene.height}` : "";
-    if (key === this.bgKey) return;
-    this.bgKey = key;
+    const bg = this.bgDrawn;
+    if (bg.colour === colour && bg.width === scene.width && bg.height === scene.height) return;
+    bg.colour = colour;
+    bg.width = scene.width;
+    bg.height = scene.height;
     this.bg.clear();
     if (colour) this.bg.rect(0, 0, scene.width, scene.height).fill({ color: colour });
   }

@@ -4,6 +4,7 @@
 // its item, each layer its list), so drawing a busy scene makes no garbage.
 
 import type { DrawItem, DrawLayer, DrawScene, GameDefinition, TextLayout } from "./api";
+import type { SpriteDef } from "./types";
 import type { Instance } from "./instance";
 import type { Layer, SceneState } from "./scene";
 
@@ -115,74 +116,89 @@ export function drawScene(def: GameDefinition, sc: SceneState | undefined): Draw
   return model;
 }
 
-/** The instance's item, filled in anew. */
+/** What an instance's item is kept in, with what its look's part was last worked out from. */
+export interface DrawCache {
+  item: DrawItem;
+  text: NonNullable<DrawItem["text"]> | undefined;
+  particles: NonNullable<DrawItem["particles"]> | undefined;
+  def: SpriteDef | undefined;
+  frame: number;
+}
+
+/** The instance's item, brought up to date. */
 function drawItem(inst: Instance): DrawItem {
-  let item = inst.drawItem;
-  if (!item) {
-    item = {
-      inst,
-      width: 0,
-      height: 0,
-      anchorX: 0,
-      anchorY: 0,
-      tint: 0xffffff,
-      picture: undefined,
-      fill: undefined,
-      radius: undefined,
-      stroke: undefined,
+  let c = inst.draw;
+  if (!c) {
+    c = {
+      item: {
+        inst,
+        width: 0,
+        height: 0,
+        anchorX: 0,
+        anchorY: 0,
+        tint: 0xffffff,
+        picture: undefined,
+        fill: undefined,
+        radius: undefined,
+        stroke: undefined,
+        text: undefined,
+        particles: undefined,
+      },
       text: undefined,
       particles: undefined,
+      def: undefined,
+      frame: -1,
     };
-    inst.drawItem = item;
+    inst.draw = c;
   }
+  const item = c.item;
   item.tint = inst.tint;
-  item.picture = undefined;
-  item.fill = undefined;
-  item.radius = undefined;
-  item.stroke = undefined;
-  item.particles = undefined;
   const tb = inst.textBox;
   if (tb) {
     item.width = tb.style.width;
     item.height = tb.style.height;
     item.anchorX = 0;
     item.anchorY = 0;
-    item.text = textOf(inst, tb.layout(), 0, 0);
+    item.text = textOf(c, tb.layout(), 0, 0);
     return item;
   }
   const look = inst.look;
   const sd = look?.def;
-  item.width = look?.width ?? 0;
-  item.height = look?.height ?? 0;
-  item.anchorX = look?.anchorX ?? 0;
-  item.anchorY = look?.anchorY ?? 0;
-  if (sd) {
-    if (sd.fill.startsWith("#")) item.fill = sd.fill;
-    else if (!sd.particle) item.picture = look.picture;
-    if (sd.radius !== undefined) item.radius = sd.radius;
-    if (sd.stroke) item.stroke = sd.stroke;
+  const frame = look?.frameIndex ?? 0;
+  // The picture, its size and anchor follow from the sprite and its frame alone: read once each
+  // (the sizes are doubles of many shapes, and each read of one would be a number made).
+  if (sd !== c.def || frame !== c.frame) {
+    c.def = sd;
+    c.frame = frame;
+    item.width = look?.width ?? 0;
+    item.height = look?.height ?? 0;
+    item.anchorX = look?.anchorX ?? 0;
+    item.anchorY = look?.anchorY ?? 0;
+    item.picture = undefined;
+    item.fill = undefined;
+    item.radius = undefined;
+    item.stroke = undefined;
+    if (sd) {
+      if (sd.fill.startsWith("#")) item.fill = sd.fill;
+      else if (!sd.particle) item.picture = look.picture;
+      if (sd.radius !== undefined) item.radius = sd.radius;
+      if (sd.stroke) item.stroke = sd.stroke;
+    }
   }
-  item.text = look?.caption ? textOf(inst, look.caption.layout(), look.captionX, look.captionY) : undefined;
+  item.text = look?.caption ? textOf(c, look.caption.layout(), look.captionX, look.captionY) : undefined;
   const em = inst.emitter;
   if (em) {
-    let p = inst.drawParticles;
-    if (!p) {
-      p = { image: "", points: em.particles };
-      inst.drawParticles = p;
-    }
-    p.image = em.def.image;
-    p.points = em.particles;
-    item.particles = p;
-  }
+    c.particles ??= { image: "", points: em.particles };
+    c.particles.image = em.def.image;
+    c.particles.points = em.particles;
+    item.particles = c.particles;
+  } else item.particles = undefined;
   return item;
 }
 
-function textOf(inst: Instance, layout: TextLayout, x: number, y: number): NonNullable<DrawItem["text"]> {
-  let t = inst.drawText;
-  if (!t) {
-    t = { layout, offsetX: x, offsetY: y };
-    inst.drawText = t;
-  }
+function textOf(c: DrawCache, layout: TextLayout, x: number, y: number): NonNullable<DrawItem["text"]> {
+  c.text ??= { layout, offsetX: x, offsetY: y };
+  const t = c.text;
   t.layout = layout;
   t.offsetX = x;
   t.offsetY = y;

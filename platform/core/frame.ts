@@ -40,7 +40,6 @@ function step(s: EngineState): void {
   const sc = s.scene;
   const world = s.world;
   if (!sc || !world) return;
-  const live = s.live;
 
   if (s.rebuildList.length > 0) {
     const list = s.rebuildList;
@@ -52,7 +51,9 @@ function step(s: EngineState): void {
   }
 
   // Bodiless velocities and moves.
-  for (const inst of live) {
+  let list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     if (world.hasBody(inst)) continue;
     const m = inst.move;
     if (m) {
@@ -81,14 +82,12 @@ function step(s: EngineState): void {
     s.dispatch(d.self, d.kind, ev);
   }
 
-  world.forEachBody((inst, x, y, rot) => {
-    inst.x = x;
-    inst.y = y;
-    if (rot !== undefined && !inst.def.physics?.fixedRotation) inst.rotation = rot;
-  });
+  world.placeOwners();
 
   // Body moves end after the step that used up their time.
-  for (const inst of live) {
+  list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     const m = inst.move;
     if (!m || !world.hasBody(inst)) continue;
     m.left -= STEP_S;
@@ -104,7 +103,8 @@ function step(s: EngineState): void {
 
   const ds = sc.def.depthSort;
   if (ds) {
-    for (const inst of live) {
+    for (let i = 0; i < list.length; i++) {
+      const inst = list[i];
       const moving = world.hasBody(inst) ? world.isMoving(inst) : inst.bvx !== 0 || inst.bvy !== 0;
       if (moving) inst.depthKey = depthKey(ds.kx, ds.ky, inst.x, inst.y);
     }
@@ -120,7 +120,9 @@ function step(s: EngineState): void {
   }
 
   // Projectiles leaving the scene or the view go; others hear once per exit.
-  for (const inst of liveNow(s)) {
+  list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     if (inst.destroyed) continue;
     const side = sc.outside(inst.x, inst.y);
     if (inst.def.physics?.bullet && world.hasBody(inst)) {
@@ -135,7 +137,9 @@ function step(s: EngineState): void {
     }
   }
 
-  for (const inst of live) {
+  list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     if (inst.emitter) inst.emitter.step(STEP_S, inst.x, inst.y);
   }
 }
@@ -149,16 +153,19 @@ function realTime(s: EngineState, ms: number): void {
   const run = (action: string, owner: Instance | undefined) => runAction(s, action, owner);
   if (sc.timeline?.running) sc.timeline.advance(ms, run, undefined);
   const snapshot = liveNow(s);
-  for (const inst of snapshot) {
+  for (let i = 0; i < snapshot.length; i++) {
+    const inst = snapshot[i];
     if (inst.destroyed || !inst.timeline?.running) continue;
     inst.timeline.advance(ms, run, inst);
   }
-  for (const inst of snapshot) {
+  for (let i = 0; i < snapshot.length; i++) {
+    const inst = snapshot[i];
     if (inst.destroyed) continue;
     if (inst.look?.advance(ms)) s.dispatch(inst, "keyframeend", undefined);
     inst.textBox?.advance(ms);
   }
-  for (const inst of snapshot) {
+  for (let i = 0; i < snapshot.length; i++) {
+    const inst = snapshot[i];
     const gl = inst.glide;
     if (!gl || inst.destroyed) continue;
     gl.elapsed += ms;
@@ -175,10 +182,16 @@ function realTime(s: EngineState, ms: number): void {
 }
 
 const liveLists = new WeakMap<EngineState, Instance[]>();
+let filling: Instance[] = [];
+let filled = 0;
+function fill(inst: Instance): void {
+  filling[filled++] = inst;
+}
 
 /**
- * The live instances as they are now, for a loop whose handlers may create and destroy: a list
- * kept for the purpose and filled anew, since a copy a loop would be garbage every frame.
+ * The live instances as they are now, in a list kept for the purpose and filled anew: a copy a
+ * loop would be garbage every frame, and the loops' handlers may create and destroy. Filled by
+ * forEach, which makes no iteration result however the code is compiled.
  */
 function liveNow(s: EngineState): Instance[] {
   let out = liveLists.get(s);
@@ -186,9 +199,10 @@ function liveNow(s: EngineState): Instance[] {
     out = [];
     liveLists.set(s, out);
   }
-  let n = 0;
-  for (const inst of s.live) out[n++] = inst;
-  out.length = n;
+  filling = out;
+  filled = 0;
+  s.live.forEach(fill);
+  out.length = filled;
   return out;
 }
 

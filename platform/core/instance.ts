@@ -1,7 +1,8 @@
 // A live object of a scene. Fields are plain so the engine can update them without
 // ceremony; handlers see them through the read-only `Inst` view.
 
-import type { DrawItem, Inst, ObjectTypeDef } from "./api";
+import type { Inst, ObjectTypeDef } from "./api";
+import type { DrawCache } from "./draw";
 import type { EmitterApi, LookApi, PhysicsApi, TextBoxApi } from "./internal";
 import type { Timer } from "./timers";
 import type { TimelineRun } from "./timeline";
@@ -32,8 +33,9 @@ export class Instance implements Inst {
   destroyed = false;
   /** Set at purge: no longer findable by id. */
   purged = false;
-  x: number;
-  y: number;
+  // Numbers from the start: a field that begins undefined holds every later number in a box of its own.
+  x = 0;
+  y = 0;
   scaleX = 1;
   scaleY = 1;
   rotation = 0;
@@ -65,10 +67,8 @@ export class Instance implements Inst {
   drawSeq = 0;
   /** Was the anchor inside the view at the last check (out-of-view is edge-triggered). */
   inView = true;
-  /** The draw model's item of this instance and its parts, filled in anew at each draw. */
-  drawItem: DrawItem | undefined;
-  drawText: NonNullable<DrawItem["text"]> | undefined;
-  drawParticles: NonNullable<DrawItem["particles"]> | undefined;
+  /** The draw model's item of this instance, kept from draw to draw (see draw.ts). */
+  draw: DrawCache | undefined;
   /** Place in its layer and mark of the last ordering pass (see draw.ts). */
   drawRank = 0;
   drawMark = 0;

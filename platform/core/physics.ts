@@ -40,6 +40,13 @@ const WHOLE = "allFixs";
 /** Smallest edge (px) planck accepts comfortably; anything thinner becomes a small circle. */
 const MIN_EDGE_PX = 0.2;
 
+/** An owner that stands where its body is. */
+interface Placed {
+  x: number;
+  y: number;
+  rotation: number;
+}
+
 interface Rec<T> {
   owner: T | undefined; // undefined: the scene's static body
   id: number;
@@ -269,6 +276,23 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
       const rec = order[i];
       const p = rec.body.getPosition();
       fn(rec.owner as T, p.x * PX_PER_M, p.y * PX_PER_M, fromAngle(rec.body.getAngle()));
+    }
+  }
+
+  /**
+   * Each owner takes its body's position (px) and, unless the body keeps its rotation, its turn
+   * (degrees), in creation order: `forEachBody` for the engine, with no numbers handed through a
+   * call, which made each of them anew in every step.
+   */
+  placeOwners(this: PhysicsWorld<T & Placed>): void {
+    const order = this.order;
+    for (let i = 0; i < order.length; i++) {
+      const rec = order[i];
+      const o = rec.owner!;
+      const p = rec.body.getPosition();
+      o.x = p.x * PX_PER_M;
+      o.y = p.y * PX_PER_M;
+      if (!rec.phys.fixedRotation) o.rotation = fromAngle(rec.body.getAngle());
     }
   }
 

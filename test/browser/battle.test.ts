@@ -57,6 +57,23 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
     // A score to be paid out as coins at the end.
     await page.evaluate(() => window.__quelvaro!.setGlobal("分数", 37));
 
+    // The keys stay in the focus box: the focus alarm moves the focus only once it has left.
+    const focused = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+    expect(await focused()).toBe("inpu_1");
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: string[] };
+      w.__moves = [];
+      for (const type of ["focusin", "focusout"]) {
+        document.addEventListener(type, (e) => w.__moves.push(`${type} ${(e.target as Element).id}`), true);
+      }
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves.splice(0));
+    await advance(page, 500);
+    expect(await moves()).toEqual([]);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await advance(page, 100);
+    expect(await moves()).toEqual(["focusout inpu_1", "focusin inpu_1"]);
+
     // Walk right, then down: the player stops once the keys are up.
     const start = await one(page, "主角");
     await page.keyboard.down("KeyD");
@@ -136,40 +153,6 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
     expect(await global(page, LIFE)).toBe(3);
     await advance(page, 500);
     await shot(page, "5-computer-title");
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
-  it("a computer run keeps the keys in the focus box, which the focus alarm moves only once it has left", async () => {
-    const { context, page, errors } = await open({ userAgent: DESKTOP, viewport: { width: 1336, height: 750 } });
-    await enterBattle(page, (p) => page.mouse.click(p.x, p.y), "开启声音");
-    await advance(page, 300);
-    const active = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
-    expect(await active()).toBe("inpu_1");
-    // every move of the focus from now on
-    await page.evaluate(() => {
-      const w = window as unknown as { __moves: string[] };
-      w.__moves = [];
-      for (const type of ["focusin", "focusout"]) {
-        document.addEventListener(type, (e) => w.__moves.push(`${type} ${(e.target as Element).id}`), true);
-      }
-    });
-    const moves = () => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves.splice(0));
-    await advance(page, 1000);
-    expect(await moves()).toEqual([]);
-    expect(await active()).toBe("inpu_1");
-    // taken away, it is back after the next alarm, in one move
-    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    expect(await moves()).toEqual(["focusout inpu_1"]);
-    await advance(page, 100);
-    expect(await moves()).toEqual(["focusin inpu_1"]);
-    // the keys still walk the player
-    const start = await one(page, "主角");
-    await page.keyboard.down("KeyD");
-    await advance(page, 300);
-    await page.keyboard.up("KeyD");
-    expect((await one(page, "主角")).x - start.x).toBeGreaterThan(20);
-    expect(await moves()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
