@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { ContactEvent, Inst } from "../../platform/core/api";
 import type { Block, SpriteDef } from "../../platform/core/types";
-import { seededRandom } from "../../platform/headless/harness";
+import { seededRandom } from "../../platform/headless/random";
 import { box, run, scene, type } from "./fixture";
 
 const rectBlock = (name: string, hw: number, hh: number): Block => ({
