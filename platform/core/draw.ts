@@ -40,7 +40,7 @@ export function drawOrder(sc: SceneState, layer: Layer): Instance[] {
   let k = 0;
   for (let j = 0; j < keyed.length; j++) {
     const inst = keyed[j];
-    if (inst.drawMark === mark && inst.depthKey !== undefined) {
+    if (inst.drawMark === mark) {
       keyed[k++] = inst;
       inst.drawMark = -mark;
     }

@@ -189,9 +189,9 @@ function fill(inst: Instance): void {
 }
 
 /**
- * The live instances as they are now, in a list kept for the purpose and filled anew: a copy a
- * loop would be garbage every frame, and the loops' handlers may create and destroy. Filled by
- * forEach, which makes no iteration result however the code is compiled.
+ * The live instances as they are now, for loops whose handlers may create and destroy: a list kept
+ * for the purpose and filled anew, since a copy for each loop would be garbage every frame. Filled
+ * by forEach, which makes no iteration result however the code is compiled.
  */
 function liveNow(s: EngineState): Instance[] {
   let out = liveLists.get(s);
