@@ -87,13 +87,27 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const startList = def.preload[def.settings.startScene];
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
+  // On the manual clock frames are drawn by advance() alone, and the last one again when it was
+  // drawn short (a picture still on its way) or the canvas lost it (a resize, a lost context):
+  // redrawing a still frame at display rate only makes the test's calls wait behind it where
+  // drawing is slow.
+  let manual = false;
+  let stale = false;
+  const redraw = () => {
+    stale = true;
+  };
+  const drawn = (store: TextureStore) => (path: string) => {
+    const t = store.get(path);
+    if (!t && manual) store.load(path).then(redraw, () => undefined);
+    return t;
+  };
   const renderer = await StageCanvas.create(doc, {
     width: stage.w,
     height: stage.h,
     resolution: resolutionFor(fit.rect, win.devicePixelRatio),
     backgroundColour: def.settings.screenEmptyFill || "#000000",
-    picture: (p) => pictures.get(p),
-    particle: (p) => particles.get(p),
+    picture: drawn(pictures),
+    particle: drawn(particles),
     backgroundFill: (name) => {
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
@@ -106,14 +120,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
-  let manual = false;
-  // On the manual clock frames are drawn by advance() alone, and the last one again when the
-  // canvas lost it (a resize, a lost context): redrawing a still frame at display rate only makes
-  // the test's calls wait behind it where drawing is slow.
-  let stale = false;
-  renderer.onRedraw(() => {
-    stale = true;
-  });
+  renderer.onRedraw(redraw);
   let draw = () => {};
   if (hooked) {
     installTestHook(
@@ -140,7 +147,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   }
 
   fit.onChange((r) => {
-    stale = true;
+    redraw();
     renderer.place(r, resolutionFor(r, win.devicePixelRatio));
     if (loading.shown) loading.place(r);
   });
