@@ -20,15 +20,22 @@ function gameAssets(): Plugin {
 }
 
 // The start scene's files are asked for by a small script of the page's own (written by the
-// asset generator) as soon as the page is parsed: the game's script then takes those responses
-// instead of starting to fetch only once it has run. A classic script, so it runs before the
-// game's module.
+// asset generator) as soon as it arrives: the game's script then takes those responses instead of
+// starting to fetch only once it has run. Async, so a slow or missing one holds up nothing but its
+// own requests (the game then asks for the files itself); asked for at high priority, as a script
+// that blocked the parser was, since it is tiny and the files wait for it.
 function startFetches(): Plugin {
   return {
     name: "quelvaro-start-fetches",
     transformIndexHtml: () =>
       existsSync(resolve(import.meta.dirname, "assets/atlas/start.js"))
-        ? [{ tag: "script", attrs: { src: "./assets/atlas/start.js" }, injectTo: "head" as const }]
+        ? [
+            {
+              tag: "script",
+              attrs: { src: "./assets/atlas/start.js", async: true, fetchpriority: "high" },
+              injectTo: "head" as const,
+            },
+          ]
         : [],
   };
 }

@@ -1,14 +1,18 @@
 // Page bench: the built page in headless chromium with its cache off. It reports what the page
-// fetches before the sound prompt opens and how long that takes (median of a few runs) on
-// loopback and on two emulated lines. The last line printed is one JSON object.
+// fetches before the sound prompt opens, how long that takes and when the loading screen is
+// first painted (median of a few runs, page time from the navigation) on loopback and on three
+// emulated lines. On the 5 Mbit/s line it also enters the title, the preparation, the battle
+// and the shop and times the first frame of each (the step that enters it and its first draw),
+// and reads the page's renderer process memory and the decoded picture bytes held once every
+// scene was seen. The last line printed is one JSON object.
 //
 //   npm run bench:page            (RUNS=5 for more runs per line)
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { launch, serveWith, viteBuild } from "../test/browser/helpers";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { COUNT_BITMAPS, launch, serveWith, viteBuild } from "../test/browser/helpers";
 
 const PROMPT = "声音";
 const RUNS = Math.max(1, Number(process.env.RUNS) || 3);
@@ -24,6 +28,7 @@ const LINES: Line[] = [
   { name: "loopback", bits: 0, rttMs: 0 },
   { name: "20mbit", bits: 20e6, rttMs: 40 },
   { name: "5mbit", bits: 5e6, rttMs: 80 },
+  { name: "1mbit", bits: 1e6, rttMs: 100 },
 ];
 
 interface Fetched {
@@ -33,6 +38,8 @@ interface Fetched {
 
 interface Run {
   ms: number;
+  /** First contentful paint: the loading screen's share is the page's first text. */
+  loadingMs: number;
   fetched: Fetched[];
 }
 
@@ -41,6 +48,10 @@ interface Run {
 // A string, since the TypeScript loader would wrap a function's inner names in a helper the page lacks.
 const WATCH = `(() => {
   performance.setResourceTimingBufferSize(100000);
+  let loadingMs = -1;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === "first-contentful-paint") loadingMs = e.startTime;
+  }).observe({ type: "paint", buffered: true });
   function look() {
     const hook = window.__quelvaro;
     if (!hook || hook.scene() !== ${JSON.stringify(PROMPT)}) return void setTimeout(look, 5);
@@ -56,29 +67,33 @@ const WATCH = `(() => {
       const fetched = all
         .filter((r) => r.startTime < ms)
         .map((r) => ({ name: r.name, bytes: r.transferSize || r.encodedBodySize }));
-      window.__bench = { ms, fetched };
+      window.__bench = { ms, loadingMs, fetched };
     }, 1500);
   }
   look();
 })()`;
 
+async function throttle(cdp: CDPSession, line: Line): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (line.bits > 0) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: line.rttMs,
+      downloadThroughput: line.bits / 8,
+      uploadThroughput: line.bits / 8,
+    });
+  }
+}
+
 async function once(browser: Browser, url: string, line: Line): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    if (line.bits > 0) {
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: line.rttMs,
-        downloadThroughput: line.bits / 8,
-        uploadThroughput: line.bits / 8,
-      });
-    }
+    await throttle(await context.newCDPSession(page), line);
     await page.addInitScript(WATCH);
-    await page.goto(`${url}?testhook`);
+    // not waiting for the load event: the figures come from the page itself
+    await page.goto(`${url}?testhook`, { waitUntil: "commit" });
     const handle = await page.waitForFunction(() => (window as unknown as { __bench?: Run }).__bench, null, {
       timeout: 120_000,
       polling: 100,
@@ -87,6 +102,113 @@ async function once(browser: Browser, url: string, line: Line): Promise<Run> {
   } finally {
     await context.close();
   }
+}
+
+/** The scenes whose first frame is timed, in the order they are entered. */
+const SCENES = [
+  ["title", "sce_1"],
+  ["preparation", "战斗准备"],
+  ["battle", "sce_2"],
+  ["shop", "chou"],
+] as const;
+
+type SceneKey = (typeof SCENES)[number][0];
+
+interface ScenesRun {
+  /** Milliseconds of the step that entered each scene and its first draw. */
+  first: Record<SceneKey, number>;
+  /** Resident memory of the page's renderer process once every scene was seen. */
+  rendererBytes: number;
+  /** Decoded picture bytes still held then (bitmaps made and neither closed nor collected). */
+  pictureBytes: number;
+}
+
+type Hooked = Window & { __quelvaro: import("../platform/browser/testhook").TestHook; __pictureBytes?(): number };
+
+function rendererPids(info: { processInfo: { type: string; id: number }[] }): number[] {
+  return info.processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
+}
+
+function residentBytes(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Enters each timed scene in turn through the test hook, on the manual clock, and reads the memory after. */
+async function scenesOnce(browser: Browser, url: string, line: Line): Promise<ScenesRun> {
+  const system = await browser.newBrowserCDPSession();
+  const before = new Set(rendererPids(await system.send("SystemInfo.getProcessInfo")));
+  const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
+  try {
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, line);
+    await page.addInitScript(COUNT_BITMAPS);
+    await page.goto(`${url}?testhook`, { waitUntil: "commit" });
+    await page.waitForFunction((p) => (window as unknown as Hooked).__quelvaro?.scene() === p, PROMPT, {
+      timeout: 180_000,
+      polling: 50,
+    });
+    await page.evaluate(() => (window as unknown as Hooked).__quelvaro.manualClock());
+    const first = {} as Record<SceneKey, number>;
+    for (const [key, scene] of SCENES) {
+      await page.evaluate((s) => (window as unknown as Hooked).__quelvaro.switchScene(s), scene);
+      // one step at a time until the step that enters it (its files may still be on their way)
+      for (let tries = 0; ; tries++) {
+        const r = await page.evaluate((s) => {
+          const hook = (window as unknown as Hooked).__quelvaro;
+          const t = performance.now();
+          hook.advance(15.625);
+          return { ms: performance.now() - t, entered: hook.scene() === s };
+        }, scene);
+        if (r.entered) {
+          first[key] = r.ms;
+          break;
+        }
+        if (tries > 6000) throw new Error(`${scene} never entered`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      // a second of it, drawn frame by frame
+      for (let i = 0; i < 8; i++) {
+        await page.evaluate(() => (window as unknown as Hooked).__quelvaro.advance(125));
+      }
+    }
+    await cdp.send("HeapProfiler.collectGarbage");
+    await new Promise((r) => setTimeout(r, 1000));
+    const pictureBytes = await page.evaluate(() => (window as unknown as Hooked).__pictureBytes?.() ?? -1);
+    const ours = rendererPids(await system.send("SystemInfo.getProcessInfo")).filter((p) => !before.has(p));
+    const rendererBytes = Math.max(0, ...ours.map(residentBytes));
+    return { first, rendererBytes, pictureBytes };
+  } finally {
+    await context.close();
+    await system.detach();
+  }
+}
+
+/** First frames and memory on the 5 Mbit/s line: medians of a few runs into `record`. */
+async function scenes(browser: Browser, url: string, record: Record<string, number>): Promise<void> {
+  const line = LINES.find((l) => l.name === "5mbit")!;
+  const runs: ScenesRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await scenesOnce(browser, url, line));
+  for (const [key] of SCENES) {
+    const ms = runs.map((r) => Math.round(r.first[key]));
+    const name = `firstFrame${key[0].toUpperCase()}${key.slice(1)}Ms`;
+    record[name] = median(ms);
+    console.log(`${line.name}: first frame of the ${key} ${ms.join(", ")} ms (median ${median(ms)})`);
+  }
+  const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
+  const rss = runs.map((r) => mb(r.rendererBytes));
+  const held = runs.map((r) => mb(r.pictureBytes));
+  record.rendererMB = median(rss);
+  record.decodedPicturesMB = median(held);
+  console.log(
+    `after every scene: renderer process ${rss.join(", ")} MB (median ${median(rss)}), ` +
+      `decoded pictures held ${held.join(", ")} MB (median ${median(held)})`,
+  );
 }
 
 function median(xs: number[]): number {
@@ -120,10 +242,16 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server.url, line));
       first ??= runs[0];
       const times = runs.map((r) => Math.round(r.ms));
+      const shown = runs.map((r) => Math.round(r.loadingMs));
       record[`${line.name}Ms`] = median(times);
-      console.log(`${line.name}: to the prompt ${times.join(", ")} ms (median ${median(times)})`);
+      record[`${line.name}LoadingMs`] = median(shown);
+      console.log(
+        `${line.name}: to the prompt ${times.join(", ")} ms (median ${median(times)}), ` +
+          `loading screen shown at ${shown.join(", ")} ms (median ${median(shown)})`,
+      );
     }
     if (!first) throw new Error("no run");
+    await scenes(browser, server.url, record);
     record.requests = first.fetched.length;
     record.bytes = first.fetched.reduce((s, f) => s + f.bytes, 0);
     const by = new Map<string, { n: number; bytes: number }>();

@@ -5,6 +5,7 @@
 //
 // Add a section by appending to `sections` below.
 
+import { Session } from "node:inspector";
 import { performance } from "node:perf_hooks";
 import type { World } from "planck";
 import type { Ctx, GameDefinition, Host, Inst } from "../platform/core/api";
@@ -382,8 +383,126 @@ const battleSection: Section = {
   },
 };
 
+interface SamplingNode {
+  selfSize: number;
+  children: SamplingNode[];
+}
+
+/** Bytes allocated while `fn` runs, by V8's sampling heap profiler (collected objects included). */
+function allocated(fn: () => void): number {
+  const session = new Session();
+  session.connect();
+  // this thread's own session answers before post returns
+  const post = (method: string, params?: object): unknown => {
+    let result: unknown;
+    session.post(method, params ?? {}, (err, res) => {
+      if (err) throw err;
+      result = res;
+    });
+    return result;
+  };
+  post("HeapProfiler.enable");
+  post("HeapProfiler.startSampling", {
+    samplingInterval: 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  fn();
+  const { profile } = post("HeapProfiler.stopSampling") as { profile: { head: SamplingNode } };
+  post("HeapProfiler.disable");
+  session.disconnect();
+  let bytes = 0;
+  const walk = (n: SamplingNode) => {
+    bytes += n.selfSize;
+    for (const c of n.children) walk(c);
+  };
+  walk(profile.head);
+  return bytes;
+}
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+
+const DRAW_BULLETS = 80;
+const DRAW_FRAMES = 640;
+
+/**
+ * A battle drawn, headless: built up to 80 bullets in flight (the player unhurt; while fewer fly, a
+ * shot a frame at the enemies' side), then each frame's step and the draw model the
+ * host is handed are timed apart, and the bytes both allocate per frame.
+ */
+const drawSection: Section = {
+  name: "battle drawn",
+  run() {
+    const h = createHarness(gameDefinition, {
+      startScene: "sce_2",
+      globals: { shebei: "电脑端", 主角血量: 100000, 主角是否无敌: 1 },
+    });
+    const frame = 1000 / STEPS_PER_REAL_S;
+    const aims = [
+      [1100, 200],
+      [1000, 300],
+      [1150, 420],
+      [900, 480],
+      [1200, 260],
+      [800, 380],
+    ];
+    let shots = 0;
+    let short = 0;
+    let i = 0;
+    const press = () => {
+      if (i % 16 === 0) short = DRAW_BULLETS - h.game.count("子弹");
+      if (short-- > 0) {
+        const [x, y] = aims[shots++ % aims.length];
+        h.pointerMove(x, y);
+        h.click(x, y);
+      }
+      i++;
+    };
+    while (h.game.count("子弹") < DRAW_BULLETS) {
+      if (i > 64 * 120) throw new Error("the bullets never reached their number");
+      press();
+      h.frame(frame);
+      h.draw();
+    }
+    const stepMs: number[] = [];
+    const drawMs: number[] = [];
+    let items = 0;
+    for (let n = 0; n < DRAW_FRAMES; n++) {
+      press();
+      const t0 = performance.now();
+      h.frame(frame);
+      const t1 = performance.now();
+      const scene = h.draw();
+      stepMs.push(t1 - t0);
+      drawMs.push(performance.now() - t1);
+      for (const l of scene.layers) items += l.items.length;
+    }
+    const bytes = allocated(() => {
+      for (let n = 0; n < DRAW_FRAMES; n++) {
+        press();
+        h.frame(frame);
+        h.draw();
+      }
+    });
+    return {
+      drawnStepMedianMs: round(quantile(stepMs, 0.5), 4),
+      drawnStepP95Ms: round(quantile(stepMs, 0.95), 4),
+      drawModelMedianMs: round(quantile(drawMs, 0.5), 4),
+      drawModelP95Ms: round(quantile(drawMs, 0.95), 4),
+      drawnKbPerFrame: round(bytes / DRAW_FRAMES / 1024, 1),
+      drawnItemsPerFrame: round(items / DRAW_FRAMES, 2),
+      drawnShots: shots,
+      drawnBulletsAtEnd: h.game.count("子弹"),
+      drawnScore: Number(h.global("分数")),
+    };
+  },
+};
+
 /** Later sections are appended here; each returns the fields it adds to the record. */
-export const sections: Section[] = [worldSection, engineSection, battleSection];
+export const sections: Section[] = [worldSection, engineSection, battleSection, drawSection];
 
 function round(v: number, digits: number): number {
   const f = 10 ** digits;

@@ -1,4 +1,4 @@
-// Packs the drawn pictures into a few WebP sheets per preload list, so a list arrives in a handful of
+// Packs the drawn pictures into a few sheets per preload list, so a list arrives in a handful of
 // requests, and writes the index the browser cuts the sheets up by.
 
 import { type Canvas, createCanvas, type Image } from "@napi-rs/canvas";
@@ -14,11 +14,12 @@ const SHEET_SIDE = 2048;
 const GAP = 2;
 
 /**
- * How a picture is coded: lossless (as PNG, which this encoder makes smaller than lossless WebP),
- * or lossy WebP at a quality. Lettering on the buttons and labels is the first to show loss: the
- * small labels, whose thin coloured outlines lossy coding dulls, stay lossless, and the larger
- * lettered buttons get the highest lossy quality (lossless costs them three times as much). The
- * screen-sized pictures hide loss best and carry most of the bytes.
+ * How a picture is coded: lossless (as PNG), or lossy AVIF at a quality. AVIF keeps colour at full
+ * resolution, where lossy WebP halves it and so dulls thin strongly coloured details (a headband,
+ * a bullet, a gold line), and costs fewer bytes at the same look, though the browser takes about
+ * 1.7 times as long to decode it. Small sprites show loss first and get the highest quality; the
+ * small labels, whose thin coloured outlines any loss dulls, stay lossless. The screen-sized
+ * pictures hide loss best and carry most of the bytes.
  */
 export type Coding = "lossless" | number;
 
@@ -44,14 +45,19 @@ const LETTERED = new Set([
 
 const LARGE = 200_000;
 const SMALL_LABEL = 10_000;
+const SMALL_QUALITY = 90;
+const LETTERED_QUALITY = 80;
+const LARGE_QUALITY = 70;
+/** The encoder's speed, 0 (slowest) to 10: 4 makes files an eighth smaller in four times the time. */
+const AVIF_SPEED = 6;
 
 /**
  * Backdrops without transparency code small, and their flat panels ring at low quality, so they
  * go with the small pictures; the large pictures with soft transparency are most of the bytes.
  */
 export function codingOf(job: PictureJob, opaque: boolean): Coding {
-  if (job.users.some((u) => LETTERED.has(u))) return job.w * job.h <= SMALL_LABEL ? "lossless" : 95;
-  return job.w * job.h >= LARGE && !opaque ? 65 : 85;
+  if (job.users.some((u) => LETTERED.has(u))) return job.w * job.h <= SMALL_LABEL ? "lossless" : LETTERED_QUALITY;
+  return job.w * job.h >= LARGE && !opaque ? LARGE_QUALITY : SMALL_QUALITY;
 }
 
 export interface Drawn {
@@ -79,7 +85,7 @@ function listOrder(lists: PreloadList[]): Map<string, number> {
 }
 
 function sheetName(coding: Coding, n: number): string {
-  return coding === "lossless" ? `sheet-${n}.png` : `sheet-q${coding}-${n}.webp`;
+  return coding === "lossless" ? `sheet-${n}.png` : `sheet-q${coding}-${n}.avif`;
 }
 
 interface Crop {
@@ -189,7 +195,11 @@ export function pack(drawn: Drawn[], lists: PreloadList[]): { sheets: Sheet[]; i
   return { sheets, index };
 }
 
-export function encode(sheet: Sheet): Buffer {
-  if (sheet.coding === "lossless") return sheet.canvas.toBuffer("image/png");
-  return sheet.canvas.toBuffer("image/webp", sheet.coding);
+/**
+ * The sheet's file. One encoder thread per sheet: the encoder's output depends on how many threads
+ * share a picture, so a fixed count makes the same bytes on every machine; sheets encode side by side.
+ */
+export function encode(sheet: Sheet): Promise<Buffer> {
+  if (sheet.coding === "lossless") return sheet.canvas.encode("png");
+  return sheet.canvas.encode("avif", { quality: sheet.coding, speed: AVIF_SPEED, threads: 1 });
 }

@@ -1,6 +1,7 @@
 // Writes every picture (packed into sheets), the particle dot and every sound that the game's
 // tables name. Run with `npm run assets`; the output is committed and the same on every run.
 // `npm run assets NAME` only draws the pictures whose sprite names hold NAME, into tools/out/pictures.
+// `npm run assets -- --start-script` only writes the page's early script, from the sheet index in assets/.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -10,6 +11,7 @@ import { gameDefinition } from "../game/definition";
 import { assetPlaces, startFiles, startScript } from "../platform/browser/files";
 import "./art/topics";
 import { render } from "./art/index";
+import type { AtlasIndex } from "../platform/browser/atlas";
 import { type Drawn, encode, pack } from "./atlas";
 import { keepSet, particleJobs, pictureJobs, soundJobs } from "./catalog";
 import { renderSound } from "./sound/index";
@@ -41,21 +43,53 @@ function prune(keep: Set<string>): void {
   for (const d of dirs.sort((a, b) => b.length - a.length)) if (fs.readdirSync(d).length === 0) fs.rmdirSync(d);
 }
 
-/** The particle: a small soft white dot. */
+/**
+ * The particle of the preparation's selection trail. The captions are drawn over the trail, so
+ * a dot would hide behind them: it is a highlight as wide as the longest caption, orange under the
+ * white lettering with a gold rim and glow that show on the dark panels. While the trail glides,
+ * each one is drawn over the one before, so its wake shows the gold rim.
+ */
 function dot(): Buffer {
-  const c = createCanvas(8, 8);
+  const w = 136;
+  const h = 38;
+  const inset = 7;
+  const c = createCanvas(w, h);
   const g = c.getContext("2d");
-  const gr = g.createRadialGradient(4, 4, 0, 4, 4, 4);
-  gr.addColorStop(0, "rgba(255,255,255,1)");
-  gr.addColorStop(0.55, "rgba(255,255,255,0.85)");
-  gr.addColorStop(1, "rgba(255,255,255,0)");
-  g.fillStyle = gr;
-  g.fillRect(0, 0, 8, 8);
+  const pill = (d: number) => {
+    g.beginPath();
+    g.roundRect(d, d, w - 2 * d, h - 2 * d, (h - 2 * d) / 2);
+  };
+  g.shadowColor = "rgba(255,190,60,0.85)";
+  g.shadowBlur = 6;
+  const fill = g.createLinearGradient(0, inset, 0, h - inset);
+  fill.addColorStop(0, "#d9620c");
+  fill.addColorStop(1, "#a8400a");
+  g.fillStyle = fill;
+  pill(inset);
+  g.fill();
+  g.shadowBlur = 0;
+  g.lineWidth = 2;
+  g.strokeStyle = "#ffd45a";
+  pill(inset + 1);
+  g.stroke();
   return c.toBuffer("image/png");
+}
+
+/** The page's early script: it asks for the start scene's files, which the index says where to find. */
+function writeStartScript(index: AtlasIndex): void {
+  write(
+    path.join(ATLAS, "start.js"),
+    Buffer.from(startScript(startFiles(gameDefinition, assetPlaces("./assets/"), index))),
+  );
 }
 
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only === "--start-script") {
+    writeStartScript(JSON.parse(fs.readFileSync(path.join(ATLAS, "index.json"), "utf8")));
+    console.log(`wrote ${path.relative(ROOT, path.join(ATLAS, "start.js"))}`);
+    return;
+  }
   const jobs = pictureJobs().filter((j) => !only || j.sprite.includes(only));
   if (only) {
     let bytes = 0;
@@ -75,17 +109,15 @@ async function main(): Promise<void> {
   const { sheets, index } = pack(drawn, Object.values(preload));
   let imageBytes = 0;
   let rgba = 0;
+  const coded = await Promise.all(sheets.map(encode));
   sheets.forEach((sheet, i) => {
-    const bytes = write(path.join(ATLAS, sheet.file), encode(sheet));
+    const bytes = write(path.join(ATLAS, sheet.file), coded[i]);
     index.sheets[i].bytes = bytes;
     imageBytes += bytes;
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
   });
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
-  write(
-    path.join(ATLAS, "start.js"),
-    Buffer.from(startScript(startFiles(gameDefinition, assetPlaces("./assets/"), index))),
-  );
+  writeStartScript(index);
 
   for (const p of particleJobs()) imageBytes += write(path.resolve(PARTICLE, p.path), dot());
 

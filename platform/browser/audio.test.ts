@@ -39,6 +39,7 @@ class FakeContext {
   state = "suspended";
   destination = {};
   failStart = false;
+  failDecode = false;
   sources: FakeSource[] = [];
   gains: FakeGain[] = [];
   createGain() {
@@ -58,6 +59,7 @@ class FakeContext {
     return Promise.resolve();
   }
   async decodeAudioData(_data: ArrayBuffer) {
+    if (this.failDecode) throw new DOMException("Unable to decode audio data", "EncodingError");
     const ch = new Float32Array(1000).fill(0.5);
     return { length: 1000, sampleRate: 1000, numberOfChannels: 1, duration: 1, getChannelData: () => ch };
   }
@@ -129,6 +131,20 @@ describe("web audio", () => {
     expect(audio.log).toHaveLength(2);
   });
 
+  it("tells a file that could not be decoded, which stays silent until good bytes of it are decoded", async () => {
+    const { ctx, audio, playing } = await setup();
+    audio.unlock();
+    const sneeze = sound("sneeze");
+    ctx.failDecode = true;
+    expect(await audio.decode(sneeze.file, new ArrayBuffer(8))).toBe(false);
+    audio.play(sneeze, { loop: false });
+    expect(playing()).toHaveLength(0);
+    ctx.failDecode = false;
+    expect(await audio.decode(sneeze.file, new ArrayBuffer(8))).toBe(true);
+    audio.play(sneeze, { loop: false });
+    expect(playing()).toHaveLength(1);
+  });
+
   it("never throws: unknown files, failing sources, no audio at all", async () => {
     const { ctx, audio } = await setup();
     audio.unlock();
@@ -142,7 +158,7 @@ describe("web audio", () => {
         throw new Error("no audio device");
       },
     );
-    await none.decode("x.mp3", new ArrayBuffer(4));
+    expect(await none.decode("x.mp3", new ArrayBuffer(4))).toBe(true);
     expect(() => {
       none.unlock();
       none.play(shot, { loop: false });

@@ -70,17 +70,21 @@ export class WebAudio implements AudioPort {
     return this.muted;
   }
 
-  /** Decodes a sound file's bytes; a file that cannot be decoded stays silent. */
-  async decode(file: string, data: ArrayBuffer): Promise<void> {
+  /**
+   * Decodes a sound file's bytes: false when they cannot be decoded (its plays are skipped, and the
+   * file may be fetched again); true once decoded, or at once when there is no sound at all.
+   */
+  async decode(file: string, data: ArrayBuffer): Promise<boolean> {
     const ctx = this.ctx;
-    if (!ctx) return;
+    if (!ctx) return true;
     try {
       const info = readGapless(new Uint8Array(data));
       const buffer = await ctx.decodeAudioData(data.slice(0));
       const first = buffer.numberOfChannels > 0 ? buffer.getChannelData(0) : undefined;
       this.decoded.set(file, { buffer, loop: loopPoints(buffer.length, buffer.sampleRate, info, first) });
+      return true;
     } catch {
-      // undecodable: plays of it are skipped
+      return false;
     }
   }
 

@@ -1,5 +1,6 @@
 // Starts a game in the page: the browser host, the renderer, the screen fit, input, the
 // loading screen and the display loop.
+import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
 import { WebAudio } from "./audio";
@@ -53,7 +54,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const win = options.win ?? window;
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
-  const early = startedFetch(win);
+  // every byte that arrives tells the loader its files are still coming
+  const early = startedFetch(win, () => loader.heard());
   const fetchFile = early.fetch;
 
   const page = new BrowserPage(doc);
@@ -74,7 +76,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     sound: async (file) => {
       const res = await fetchFile(places.sound(file));
       if (!res.ok) throw new Error(`${res.status} ${file}`);
-      await audio.decode(file, await res.arrayBuffer());
+      if (!(await audio.decode(file, await res.arrayBuffer()))) throw new Error(`undecodable ${file}`);
     },
   });
 
@@ -87,40 +89,36 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const startList = def.preload[def.settings.startScene];
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
-  // On the manual clock frames are drawn by advance() alone, and the last one again when it was
-  // drawn short (a picture still on its way) or the canvas lost it (a resize, a lost context):
-  // redrawing a still frame at display rate only makes the test's calls wait behind it where
-  // drawing is slow.
-  let manual = false;
-  let stale = false;
-  const redraw = () => {
-    stale = true;
-  };
-  const drawn = (store: TextureStore) => (path: string) => {
-    const t = store.get(path);
-    if (!t && manual) store.load(path).then(redraw, () => undefined);
-    return t;
-  };
   const renderer = await StageCanvas.create(doc, {
     width: stage.w,
     height: stage.h,
     resolution: resolutionFor(fit.rect, win.devicePixelRatio),
     backgroundColour: def.settings.screenEmptyFill || "#000000",
-    picture: drawn(pictures),
-    particle: drawn(particles),
+    picture: (p) => pictures.get(p),
+    particle: (p) => particles.get(p),
     backgroundFill: (name) => {
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
     },
-    regainPictures: () => {
-      pictures.regain();
-      particles.regain();
-    },
+    regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
   });
+  // Each picture goes to the GPU as soon as it is decoded, those here already first, so that no
+  // frame waits for an upload; the decoded copy is then let go.
+  const toGpu = (source: TextureSource) => renderer.upload([source]);
+  pictures.onArrival(toGpu);
+  particles.onArrival(toGpu);
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
-  renderer.onRedraw(redraw);
+  let manual = false;
+  // On the manual clock frames are drawn by advance() alone, and the last one again when the
+  // canvas lost it (a resize, a lost context): redrawing a still frame at display rate only makes
+  // the test's calls wait behind it where drawing is slow.
+  let stale = false;
+  let shownPictures = 0;
+  renderer.onRedraw(() => {
+    stale = true;
+  });
   let draw = () => {};
   if (hooked) {
     installTestHook(
@@ -147,7 +145,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   }
 
   fit.onChange((r) => {
-    redraw();
+    stale = true;
     renderer.place(r, resolutionFor(r, win.devicePixelRatio));
     if (loading.shown) loading.place(r);
   });
@@ -165,8 +163,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const loaded = performance.now();
   const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));
   if (wait > 0) {
-    // the wait is idle time: the pictures go to the GPU now rather than in the first frames
-    renderer.upload(pictures.sources);
+    // the wait is idle time: the GPU finishes the pictures' uploads now rather than in the first frames
+    renderer.finishUploads();
     const left = wait - (performance.now() - loaded);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
   }
@@ -223,6 +221,12 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       } catch (e) {
         report(e);
       }
+    }
+    // a picture that arrives on the manual clock is drawn at once, as it would be on the display's
+    const arrived = pictures.arrivedCount + particles.arrivedCount;
+    if (arrived !== shownPictures) {
+      shownPictures = arrived;
+      stale = true;
     }
     if (!manual || stale) {
       stale = false;

@@ -1,24 +1,51 @@
 import { describe, expect, it, vi } from "vitest";
-import { START_GLOBAL, startedFetch, startScript } from "./files";
+import { EARLY_AT_ONCE, readCounted, START_GLOBAL, startedFetch, startScript } from "./files";
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
 
-/** Runs the early script in a stand-in window whose fetch answers from `answers`. */
+const GAME_JS = "https://portal.example/games/q/js/index.js";
+
+/**
+ * A stand-in window whose fetch answers from `answers`, with the game's module script in its page;
+ * runs the early script in it, if given. `scriptCame` tells the page's watchers the module script has arrived.
+ */
 function pageWith(script: string | undefined, answers: Record<string, () => Promise<Response>>) {
   const asked: string[] = [];
   const fetch = vi.fn((url: string) => {
     asked.push(url);
     return answers[url]?.() ?? Promise.reject(new TypeError("Failed to fetch"));
   });
-  const win = { document: { baseURI: PAGE }, fetch, performance: { now: () => 42 } } as unknown as Window;
-  if (script !== undefined) {
-    const w = win as unknown as Record<string, unknown>;
-    new Function("window", "document", "fetch", "performance", script)(w, win.document, fetch, w.performance);
+  const document = { baseURI: PAGE, querySelectorAll: () => [{ src: GAME_JS }] };
+  const win = { document, fetch, performance: { now: () => 42 } } as unknown as Window;
+  const watchers: ((list: { getEntries(): { name: string }[] }, w: { disconnect(): void }) => void)[] = [];
+  class Observer {
+    constructor(private readonly fn: (typeof watchers)[number]) {}
+    observe() {
+      watchers.push(this.fn);
+    }
+    disconnect() {
+      watchers.splice(watchers.indexOf(this.fn), 1);
+    }
   }
-  return { win, asked };
+  const run = (source: string) =>
+    new Function("window", "document", "fetch", "performance", "PerformanceObserver", source)(
+      win,
+      document,
+      fetch,
+      win.performance,
+      Observer,
+    );
+  if (script !== undefined) run(script);
+  const scriptCame = () => {
+    for (const w of [...watchers]) w({ getEntries: () => [{ name: GAME_JS }] }, new Observer(w));
+  };
+  return { win, asked, run, scriptCame };
 }
 
 const ok = (body: string) => () => Promise.resolve(new Response(body));
+const href = (u: string) => new URL(u, PAGE).href;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const deaf = () => undefined;
 const SHEET = "https://portal.example/games/q/assets/atlas/sheet-1.webp";
 const SOUND = "https://portal.example/games/q/assets/sound/%E6%9E%AA%E5%A3%B0.mp3";
 
@@ -32,7 +59,7 @@ describe("the page's early requests", () => {
       },
     );
     expect(asked).toEqual([SHEET, SOUND]);
-    const early = startedFetch(win);
+    const early = startedFetch(win, deaf);
     expect(early.began).toBe(42);
     // asked for by the loader's own relative form
     expect(await (await early.fetch("./assets/sound/%E6%9E%AA%E5%A3%B0.mp3")).text()).toBe("sound");
@@ -51,13 +78,107 @@ describe("the page's early requests", () => {
       [SHEET]: () => (tries++ === 0 ? Promise.reject(new TypeError("Failed to fetch")) : ok("late")()),
       "./assets/atlas/sheet-1.webp": ok("again"),
     });
-    const early = startedFetch(win);
+    const early = startedFetch(win, deaf);
     expect(await (await early.fetch("./assets/atlas/sheet-1.webp")).text()).toBe("again");
     expect(asked).toEqual([SHEET, "./assets/atlas/sheet-1.webp"]);
 
     const plain = pageWith(undefined, { "./assets/atlas/sheet-1.webp": ok("plain") });
-    const none = startedFetch(plain.win);
+    const none = startedFetch(plain.win, deaf);
     expect(none.began).toBeUndefined();
     expect(await (await none.fetch("./assets/atlas/sheet-1.webp")).text()).toBe("plain");
+  });
+
+  it("asks a few at a time, the next once a body has come whole or a request failed, and stops when the game takes over", async () => {
+    const urls = ["a", "b", "c", "d", "e"].map((n) => `./assets/atlas/${n}.webp`);
+    const bodies = new Map<string, ReadableStreamDefaultController<Uint8Array>>();
+    const answers: Record<string, () => Promise<Response>> = {};
+    for (const u of urls)
+      answers[href(u)] = async () =>
+        new Response(new ReadableStream<Uint8Array>({ start: (c) => void bodies.set(href(u), c) }));
+    answers[href(urls[1])] = () => Promise.reject(new TypeError("Failed to fetch"));
+    answers[urls[4]] = ok("e");
+    const { win, asked, scriptCame } = pageWith(startScript(urls), answers);
+    expect(EARLY_AT_ONCE).toBe(2);
+    await flush();
+    // b failed at once: c took its place
+    expect(asked).toEqual(urls.slice(0, 3).map(href));
+    const a = bodies.get(href(urls[0]))!;
+    a.enqueue(new Uint8Array([1, 2]));
+    await flush();
+    expect(asked).toHaveLength(3);
+    // the game takes over mid-body: it hears the bytes that come from then on, and gets them all
+    const heard: number[] = [];
+    const early = startedFetch(win, (n) => heard.push(n));
+    const first = early.fetch(urls[0]);
+    a.enqueue(new Uint8Array([3]));
+    a.close();
+    expect(new Uint8Array(await (await first).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(heard).toEqual([1]);
+    // and the early script asks for nothing more; the game asks for e itself
+    bodies.get(href(urls[2]))!.close();
+    scriptCame();
+    await flush();
+    expect(asked).toHaveLength(3);
+    expect(await (await early.fetch(urls[4])).text()).toBe("e");
+    expect(asked.at(-1)).toBe(urls[4]);
+    expect(heard).toEqual([1, 1]);
+  });
+
+  it("asks for all the rest once the game's own script has come", async () => {
+    const urls = ["a", "b", "c", "d", "e"].map((n) => `./assets/atlas/${n}.webp`);
+    const hang = () => new Promise<Response>(() => {});
+    const { asked, scriptCame } = pageWith(startScript(urls), Object.fromEntries(urls.map((u) => [href(u), hang])));
+    await flush();
+    expect(asked).toHaveLength(EARLY_AT_ONCE);
+    scriptCame();
+    expect(asked).toEqual(urls.map(href));
+  });
+
+  it("asks for nothing when it comes after the game has begun", () => {
+    const { win, asked, run } = pageWith(undefined, {});
+    const early = startedFetch(win, deaf);
+    expect(early.began).toBeUndefined();
+    run(startScript(["./assets/atlas/sheet-1.webp"]));
+    expect(asked).toEqual([]);
+    const record = (win as unknown as Record<string, { at?: number; files: object }>)[START_GLOBAL];
+    expect([record.at, record.files]).toEqual([undefined, {}]);
+  });
+});
+
+describe("reading a body to its end", () => {
+  it("tells each run of bytes as it comes, keeping the answer's status and headers", async () => {
+    const heard: number[] = [];
+    const res = new Response(
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array(3));
+          c.enqueue(new Uint8Array(5));
+          c.close();
+        },
+      }),
+      { status: 404, statusText: "Not Found", headers: { "content-type": "image/webp" } },
+    );
+    const whole = await readCounted(res, (n) => heard.push(n));
+    expect(heard).toEqual([3, 5]);
+    expect([whole.status, whole.ok, whole.statusText]).toEqual([404, false, "Not Found"]);
+    expect(whole.headers.get("content-type")).toBe("image/webp");
+    expect((await whole.arrayBuffer()).byteLength).toBe(8);
+  });
+
+  it("fails on a body that breaks off, and passes an answer without a body on as it is", async () => {
+    let pulls = 0;
+    const cut = new Response(
+      new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (pulls++ === 0) c.enqueue(new Uint8Array(4));
+          else c.error(new TypeError("network error"));
+        },
+      }),
+    );
+    let bytes = 0;
+    await expect(readCounted(cut, (n) => (bytes += n))).rejects.toThrow("network error");
+    expect(bytes).toBe(4);
+    const empty = new Response(null, { status: 204 });
+    expect(await readCounted(empty, deaf)).toBe(empty);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PreloadList, SoundDef } from "../core/types";
-import { assetUrl, FileLoader, STALL_MS, startDelay } from "./loader";
+import { assetUrl, BACKOFF_MS, FileLoader, STALL_MS, startDelay, TRIES } from "./loader";
 
 const sounds: Record<string, SoundDef> = {
   a: { name: "a", file: "a.mp3", preload: true, music: false, volume: 1 },
@@ -8,27 +8,46 @@ const sounds: Record<string, SoundDef> = {
 };
 const list = (scene: string, images: string[], snd: string[] = []): PreloadList => ({ scene, images, sounds: snd });
 
-/** Fetches that the test settles by hand. */
-function manualIO() {
+/** Fetches that the test settles by hand (the latest ask of a file); those in `broken` fail at once, every time. */
+function manualIO(broken: string[] = []) {
   const calls: string[] = [];
   const pending = new Map<string, { ok(): void; fail(): void }>();
   const job = (key: string) =>
     new Promise<void>((resolve, reject) => {
       calls.push(key);
+      if (broken.includes(key)) return reject(new Error(`404 ${key}`));
       pending.set(key, { ok: resolve, fail: () => reject(new Error(key)) });
     });
   return {
     calls,
+    asks: (key: string) => calls.filter((c) => c === key).length,
     settle: (key: string, ok = true) => (ok ? pending.get(key)!.ok() : pending.get(key)!.fail()),
     io: { image: (p: string) => job(`img:${p}`), sound: (f: string) => job(`snd:${f}`) },
   };
 }
 
+/** The pauses before the second, third, ... ask of a file that keeps failing, in all. */
+const ALL_PAUSES = Array.from({ length: TRIES - 1 }, (_, i) => BACKOFF_MS * 2 ** i).reduce((a, b) => a + b, 0);
+
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** Whether a load has completed yet, for a test on fake timers to look at. */
+function settled(p: Promise<unknown>): { done: boolean } {
+  const s = { done: false };
+  void p.then(() => {
+    s.done = true;
+  });
+  return s;
+}
+
 describe("file loader", () => {
-  it("fetches each file once over all lists, a failure counting as done, with progress", async () => {
-    const m = manualIO();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("fetches each file once over all lists, one that fails every time counting as done, with progress", async () => {
+    vi.useFakeTimers();
+    const m = manualIO(["snd:b.mp3", "img:y.png"]);
     const loader = new FileLoader(sounds, m.io);
     const progress: string[] = [];
     const first = loader.load(list("s1", ["x.png", "y.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`));
@@ -40,20 +59,88 @@ describe("file loader", () => {
     });
     expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3", "img:z.png", "snd:b.mp3"]);
     m.settle("img:z.png");
-    m.settle("snd:b.mp3", false);
+    await vi.advanceTimersByTimeAsync(ALL_PAUSES - 1);
+    expect(secondDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await second;
     expect(secondDone).toBe(true);
+    expect(m.asks("snd:b.mp3")).toBe(TRIES);
     expect(loader.isLoaded("s2")).toBe(true);
     expect(loader.isLoaded("s1")).toBe(false);
 
     m.settle("img:x.png");
-    m.settle("img:y.png", false);
     m.settle("snd:a.mp3");
+    await vi.advanceTimersByTimeAsync(ALL_PAUSES);
     await first;
     expect(loader.isLoaded("s1")).toBe(true);
     expect(progress[0]).toBe("0/3");
     expect(progress.at(-1)).toBe("3/3");
     expect(progress).toHaveLength(4);
+    // every file that arrived was asked for once
+    expect(["img:x.png", "img:z.png", "snd:a.mp3"].map(m.asks)).toEqual([1, 1, 1]);
+  });
+
+  it("asks again for a file that failed, after a pause that grows, and counts it once when it comes", async () => {
+    vi.useFakeTimers();
+    const m = manualIO();
+    const loader = new FileLoader(sounds, m.io);
+    const progress: string[] = [];
+    const load = settled(loader.load(list("s", ["cut.png", "ok.png"]), (d, t) => progress.push(`${d}/${t}`)));
+    m.settle("img:ok.png");
+    for (let tries = 1; tries < TRIES; tries++) {
+      m.settle("img:cut.png", false);
+      await vi.advanceTimersByTimeAsync(BACKOFF_MS * 2 ** (tries - 1) - 1);
+      expect(m.asks("img:cut.png")).toBe(tries);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(m.asks("img:cut.png")).toBe(tries + 1);
+    }
+    expect(load.done).toBe(false);
+    expect(progress).toEqual(["0/2", "1/2"]);
+    m.settle("img:cut.png");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.done).toBe(true);
+    expect(progress).toEqual(["0/2", "1/2", "2/2"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("asks again, when a later list names it, for a file that failed for good, and not for one that came", async () => {
+    vi.useFakeTimers();
+    const broken = ["img:gone.png"];
+    const m = manualIO(broken);
+    const loader = new FileLoader(sounds, m.io);
+    const first = loader.load(list("first", ["gone.png", "ok.png"]));
+    m.settle("img:ok.png");
+    await vi.advanceTimersByTimeAsync(ALL_PAUSES);
+    await first;
+    expect(m.asks("img:gone.png")).toBe(TRIES);
+    // the host answers again
+    broken.length = 0;
+    const later = settled(loader.load(list("later", ["gone.png", "ok.png"])));
+    expect(loader.isLoaded("later")).toBe(false);
+    expect(m.asks("img:gone.png")).toBe(TRIES + 1);
+    expect(m.asks("img:ok.png")).toBe(1);
+    m.settle("img:gone.png");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later.done).toBe(true);
+    // once it has come it is not asked for again
+    await loader.load(list("third", ["gone.png"]));
+    expect(m.asks("img:gone.png")).toBe(TRIES + 1);
+  });
+
+  it("treats a job that throws as a failed ask", async () => {
+    vi.useFakeTimers();
+    let n = 0;
+    const loader = new FileLoader(sounds, {
+      image: () => {
+        if (n++ === 0) throw new Error("bad path");
+        return Promise.resolve();
+      },
+      sound: () => Promise.resolve(),
+    });
+    const done = loader.load(list("s", ["p.png"]));
+    await vi.advanceTimersByTimeAsync(BACKOFF_MS);
+    await done;
+    expect(n).toBe(2);
   });
 
   it("completes a list with nothing left to fetch at once, and answers a repeated ask in order", async () => {
@@ -69,12 +156,9 @@ describe("file loader", () => {
     await Promise.all([a, b]);
     expect(order).toEqual(["first", "second"]);
 
-    let done = false;
-    void loader.load(list("again", ["p.png"], ["nosuch"])).then(() => {
-      done = true;
-    });
+    const load = settled(loader.load(list("again", ["p.png"], ["nosuch"])));
     await tick();
-    expect(done).toBe(true);
+    expect(load.done).toBe(true);
     expect(m.calls).toEqual(["img:p.png"]);
   });
 
@@ -96,21 +180,14 @@ describe("file loader", () => {
   );
 
   describe("a file that never answers", () => {
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-
     it("counts as failed once nothing has arrived for the stall time, and the list completes", async () => {
       vi.useFakeTimers();
       const m = manualIO();
       const loader = new FileLoader(sounds, m.io);
       const progress: string[] = [];
-      let done = false;
-      void loader
-        .load(list("s", ["hang.png", "slow.png", "ok.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`))
-        .then(() => {
-          done = true;
-        });
+      const load = settled(
+        loader.load(list("s", ["hang.png", "slow.png", "ok.png"], ["a"]), (d, t) => progress.push(`${d}/${t}`)),
+      );
       // files that keep arriving hold off the give-up, however long the whole list takes
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
       m.settle("img:ok.png");
@@ -119,18 +196,54 @@ describe("file loader", () => {
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
       m.settle("snd:a.mp3");
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
-      expect(done).toBe(false);
+      expect(load.done).toBe(false);
       expect(progress.at(-1)).toBe("3/4");
       await vi.advanceTimersByTimeAsync(1);
-      expect(done).toBe(true);
+      expect(load.done).toBe(true);
       expect(loader.isLoaded("s")).toBe(true);
       expect(progress.at(-1)).toBe("4/4");
-      // its late answer changes nothing and it is not asked for again
+      // its late answer changes nothing, and it was asked for once
       m.settle("img:hang.png");
       await vi.advanceTimersByTimeAsync(0);
       expect(progress).toHaveLength(5);
-      await loader.load(list("t", ["hang.png"]));
-      expect(m.calls.filter((c) => c === "img:hang.png")).toHaveLength(1);
+      expect(m.asks("img:hang.png")).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("is never given up while bytes of any file keep arriving, and is once they stop", async () => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      const load = settled(loader.load(list("s", ["drip.png", "hang.png"])));
+      // one file trickles in for many stall times: its bytes keep the other one waited for too
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+        loader.heard();
+      }
+      m.settle("img:drip.png");
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      expect(load.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load.done).toBe(true);
+      // bytes with nothing out start no wait
+      loader.heard();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("gives up a file during its pause before another ask, which then never goes out", async () => {
+      vi.useFakeTimers();
+      const m = manualIO(["img:bad.png"]);
+      const loader = new FileLoader(sounds, m.io, BACKOFF_MS * 3);
+      const load = settled(loader.load(list("s", ["bad.png"])));
+      // asked at 0, BACKOFF_MS and 3 * BACKOFF_MS, each ask restarting the wait: it ends at 6 * BACKOFF_MS,
+      // during the pause before the fourth ask
+      await vi.advanceTimersByTimeAsync(BACKOFF_MS * 6 - 1);
+      expect(load.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load.done).toBe(true);
+      expect(m.asks("img:bad.png")).toBe(3);
+      await vi.advanceTimersByTimeAsync(ALL_PAUSES * 2);
+      expect(m.asks("img:bad.png")).toBe(3);
       expect(vi.getTimerCount()).toBe(0);
     });
 

@@ -1,5 +1,9 @@
 // The loading screen over the stage while the start scene's files arrive: a bar and the share done.
+// The page may carry it in its own markup (id, a track holding the bar, then the share), shown
+// from the first paint before any script has come: the game then takes that very element over.
 import type { FitRect } from "./screen";
+
+export const LOADING_ID = "quelvaro-loading";
 
 export class LoadingScreen {
   readonly el: HTMLDivElement;
@@ -7,8 +11,14 @@ export class LoadingScreen {
   private readonly label: HTMLDivElement;
 
   constructor(doc: Document) {
-    const el = doc.createElement("div");
-    el.id = "quelvaro-loading";
+    const el = (doc.getElementById(LOADING_ID) as HTMLDivElement | null) ?? doc.createElement("div");
+    el.id = LOADING_ID;
+    const part = (parent: HTMLElement, i: number) =>
+      (parent.children[i] as HTMLDivElement | undefined) ?? parent.appendChild(doc.createElement("div"));
+    const track = part(el, 0);
+    const bar = part(track, 0);
+    const label = part(el, 1);
+    // the same look as the page's style sheet gives its own, for a page that has none
     Object.assign(el.style, {
       position: "fixed",
       zIndex: "10",
@@ -22,7 +32,6 @@ export class LoadingScreen {
       font: "16px Arial, sans-serif",
       userSelect: "none",
     });
-    const track = doc.createElement("div");
     Object.assign(track.style, {
       width: "60%",
       height: "3%",
@@ -30,16 +39,12 @@ export class LoadingScreen {
       border: "1px solid #ffffff",
       boxSizing: "border-box",
     });
-    const bar = doc.createElement("div");
-    Object.assign(bar.style, { width: "0%", height: "100%", background: "#ffffff" });
-    track.appendChild(bar);
-    const label = doc.createElement("div");
-    label.textContent = "0%";
-    el.append(track, label);
-    doc.body.appendChild(el);
+    Object.assign(bar.style, { height: "100%", background: "#ffffff" });
     this.el = el;
     this.bar = bar;
     this.label = label;
+    this.progress(0, 1);
+    if (!el.isConnected) doc.body.appendChild(el);
   }
 
   place(r: FitRect): void {
@@ -53,6 +58,7 @@ export class LoadingScreen {
   }
 
   progress(done: number, total: number): void {
+    // whole percent, rounded down: 100 only once every file is done
     const pct = total > 0 ? Math.floor((done / total) * 100) : 100;
     this.bar.style.width = `${pct}%`;
     this.label.textContent = `${pct}%`;

@@ -3,6 +3,8 @@ import type { PagePort } from "../core/api";
 
 export class BrowserPage implements PagePort {
   private pending: string | null = null;
+  /** The body was asked for while an input box waited for the next draw. */
+  private bodyAsked = false;
   private readonly inputs = new Map<string, HTMLInputElement>();
 
   constructor(private readonly doc: Document = document) {
@@ -21,15 +23,29 @@ export class BrowserPage implements PagePort {
   /**
    * "body": the page body at once. Any other name: the game's input box of that id,
    * focused when the stage is next drawn (see `flush`).
+   *
+   * The focus moves only where it is not already: each move costs focus events and a style
+   * recalculation. The body asked for while a box waits for the draw holds the focus only until
+   * that draw, so when the draw comes in the same task (the battle's focus alarm asks for the box
+   * and then the body ten times a second, from inside the frame) nothing could see the body's
+   * turn and it is skipped; otherwise the body takes it before any other task runs.
    */
   focus(target: string): void {
-    if (target === "body") {
-      const active = this.doc.activeElement as HTMLElement | null;
-      if (active && active !== this.doc.body && typeof active.blur === "function") active.blur();
-      this.doc.body?.focus({ preventScroll: true });
+    if (target !== "body") {
+      this.pending = target;
       return;
     }
-    this.pending = target;
+    if (this.pending === null) {
+      this.focusBody();
+      return;
+    }
+    if (this.bodyAsked) return;
+    this.bodyAsked = true;
+    queueMicrotask(() => {
+      if (!this.bodyAsked) return;
+      this.bodyAsked = false;
+      this.focusBody();
+    });
   }
 
   /** Called after each draw. */
@@ -37,7 +53,17 @@ export class BrowserPage implements PagePort {
     const id = this.pending;
     if (id === null) return;
     this.pending = null;
-    this.input(id).focus({ preventScroll: true });
+    this.bodyAsked = false;
+    const el = this.input(id);
+    if (this.doc.activeElement !== el) el.focus({ preventScroll: true });
+  }
+
+  private focusBody(): void {
+    const body = this.doc.body;
+    const active = this.doc.activeElement as HTMLElement | null;
+    if (!body || active === body) return;
+    if (active && typeof active.blur === "function") active.blur();
+    body.focus({ preventScroll: true });
   }
 
   /** The input box, made on first use: 1 x 1 px and invisible; what is typed is never read. */

@@ -109,12 +109,19 @@ export class SceneRenderer {
   readonly stage = new Container();
   private readonly world = new Container();
   private readonly bg = new Graphics();
-  private bgKey = "";
+  /** What the background was last drawn with. */
+  private readonly bgDrawn: { colour: string | undefined; width: number; height: number } = {
+    colour: undefined,
+    width: 0,
+    height: 0,
+  };
   private readonly layers = new Map<string, LayerNode>();
   private readonly nodes = new Map<number, Node>();
   private readonly styles = new Map<string, TextStyle>();
   private greyFilter: GreyFilter | null = null;
   private stamp = 0;
+  /** The pixel pictures are drawn into to put them on the GPU. */
+  private uploadTarget: RenderTexture | undefined;
 
   private constructor(
     renderer: PixiRenderer,
@@ -144,30 +151,49 @@ export class SceneRenderer {
   }
 
   /**
-   * Puts pictures on the GPU now, while the loading screen waits, rather than in the first frame
-   * that shows them. Each is drawn once into a one-pixel target, since a driver may leave part of
-   * the upload until a texture is first drawn, and that pixel is read back, since the driver may
-   * also hold the work back until something waits for it.
+   * Puts pictures on the GPU now, as they arrive behind the loading screen, rather than in the
+   * first frame that shows them. Each is drawn once into a one-pixel target, since a driver may
+   * leave part of the upload until a texture is first drawn. True when the GPU holds them all now,
+   * so their decoded images are no longer needed; the Canvas fallback draws from those images and
+   * has none to make.
    */
-  upload(sources: readonly TextureSource[]): void {
-    // only WebGL has uploads to make: the Canvas fallback draws from the bitmaps as they are
-    if (this.kind !== "webgl" || sources.length === 0) return;
+  upload(sources: readonly TextureSource[]): boolean {
+    if (!(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return false;
+    if (sources.length === 0) return true;
     const warm = new Container();
     for (const source of sources) {
       const s = new Sprite(new Texture({ source }));
       s.setSize(1, 1);
       warm.addChild(s);
     }
-    const target = RenderTexture.create({ width: 1, height: 1 });
     try {
-      this.renderer.render({ container: warm, target });
-      this.renderer.extract.pixels(target);
+      this.renderer.render({ container: warm, target: this.warmTarget() });
+      return !this.renderer.context.isLost;
     } catch {
       // drawn later, as before
+      return false;
     } finally {
       warm.destroy({ children: true });
-      target.destroy(true);
     }
+  }
+
+  /**
+   * Waits for the GPU to have done the uploads asked for, by reading back the pixel they were
+   * drawn into, since a driver may hold the work back until something waits for it: idle time
+   * behind the loading screen, where a frame in play would wait for it instead.
+   */
+  finishUploads(): void {
+    if (!this.uploadTarget || !(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return;
+    try {
+      this.renderer.extract.pixels(this.uploadTarget);
+    } catch {
+      // the first frames wait for it instead
+    }
+  }
+
+  private warmTarget(): RenderTexture {
+    this.uploadTarget ??= RenderTexture.create({ width: 1, height: 1 });
+    return this.uploadTarget;
   }
 
   get kind(): RendererKind {
@@ -192,9 +218,29 @@ export class SceneRenderer {
     const stamp = ++this.stamp;
     this.world.position.set(-scene.viewX, -scene.viewY);
     this.drawBackground(scene);
+    const layers = scene.layers;
+
+    // What left the scene goes first: the rest then stand in their places already and none is
+    // moved, one by one, over the gap it left.
+    let kept = 0;
+    for (let l = 0; l < layers.length; l++) {
+      const layer = layers[l];
+      const items = layer.items;
+      for (let i = 0; i < items.length; i++) {
+        // a hidden layer keeps what it shows for when it is shown again, but makes nothing new
+        const n = layer.visible ? this.nodeFor(items[i]) : this.nodes.get(items[i].inst.uid);
+        if (n && n.stamp !== stamp) {
+          n.stamp = stamp;
+          kept++;
+        }
+      }
+    }
+    // forEach rather than for-of: no entry pair made for every node
+    if (kept !== this.nodes.size) this.nodes.forEach(this.dropNode);
 
     let li = 1; // the background stays first
-    for (const layer of scene.layers) {
+    for (let l = 0; l < layers.length; l++) {
+      const layer = layers[l];
       let ln = this.layers.get(layer.id);
       if (!ln) {
         ln = { c: new Container(), stamp };
@@ -204,45 +250,41 @@ export class SceneRenderer {
       if (this.world.children[li] !== ln.c) this.world.addChildAt(ln.c, li);
       li++;
       ln.c.visible = layer.visible;
-      if (!layer.visible) {
-        // keep what it shows for when it is shown again, but draw and update nothing
-        for (const item of layer.items) {
-          const n = this.nodes.get(item.inst.uid);
-          if (n) n.stamp = stamp;
-        }
-        continue;
-      }
-      let i = 0;
-      for (const item of layer.items) {
-        const node = this.nodeFor(item);
-        node.stamp = stamp;
+      if (!layer.visible) continue;
+      const children = ln.c.children;
+      const items = layer.items;
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        const node = this.nodes.get(item.inst.uid)!;
         this.update(node, item);
-        if (ln.c.children[i] !== node.root) ln.c.addChildAt(node.root, i);
-        i++;
+        if (children[i] !== node.root) ln.c.addChildAt(node.root, i);
       }
     }
-
-    for (const [uid, n] of this.nodes) {
-      if (n.stamp !== stamp) {
-        n.root.destroy({ children: true });
-        this.nodes.delete(uid);
-      }
-    }
-    for (const [id, ln] of this.layers) {
-      if (ln.stamp !== stamp) {
-        ln.c.destroy({ children: true });
-        this.layers.delete(id);
-      }
-    }
+    if (this.layers.size !== layers.length) this.layers.forEach(this.dropLayer);
     this.renderer.render(this.stage);
   }
+
+  /** Destroys the display objects of an instance not drawn this frame. */
+  private readonly dropNode = (n: Node, uid: number): void => {
+    if (n.stamp === this.stamp) return;
+    n.root.destroy({ children: true });
+    this.nodes.delete(uid);
+  };
+
+  private readonly dropLayer = (ln: LayerNode, id: string): void => {
+    if (ln.stamp === this.stamp) return;
+    ln.c.destroy({ children: true });
+    this.layers.delete(id);
+  };
 
   private drawBackground(scene: DrawScene): void {
     let colour = scene.background;
     if (colour && !colour.startsWith("#")) colour = this.opts.backgroundFill?.(colour);
-    const key = colour ? `${colour}|${scene.width}|${scene.height}` : "";
-    if (key === this.bgKey) return;
-    this.bgKey = key;
+    const bg = this.bgDrawn;
+    if (bg.colour === colour && bg.width === scene.width && bg.height === scene.height) return;
+    bg.colour = colour;
+    bg.width = scene.width;
+    bg.height = scene.height;
     this.bg.clear();
     if (colour) this.bg.rect(0, 0, scene.width, scene.height).fill({ color: colour });
   }
@@ -438,6 +480,7 @@ export class SceneRenderer {
 
   destroy(): void {
     this.stage.destroy({ children: true });
+    this.uploadTarget?.destroy(true);
     // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {
       this.renderer.context.extensions.loseContext = undefined;

@@ -81,8 +81,13 @@ export class StageCanvas {
     if (this.next) this.fit(this.next);
   }
 
-  upload(sources: readonly TextureSource[]): void {
-    this.current.upload(sources);
+  /** True when the GPU holds the pictures now (see SceneRenderer.upload). */
+  upload(sources: readonly TextureSource[]): boolean {
+    return this.current.upload(sources);
+  }
+
+  finishUploads(): void {
+    this.current.finishUploads();
   }
 
   render(scene: DrawScene): void {

@@ -25,7 +25,8 @@ function store(fail: string[] = []) {
   const fetched: string[] = [];
   const fetchFn = (async (url: string) => {
     fetched.push(url);
-    return { ok: !fail.includes(url), status: 404, blob: async () => ({}) };
+    // each fetch gives bytes of its own
+    return { ok: !fail.includes(url), status: 404, blob: async () => ({ url }) };
   }) as unknown as typeof fetch;
   const s = new TextureStore((p) => `img/${p}`, { index: atlas, url: (f) => `atlas/${f}` }, fetchFn);
   return { s, fetched };
@@ -58,28 +59,67 @@ describe("texture store", () => {
     expect(fetched).toEqual(["atlas/b.webp"]);
   });
 
-  it("after a lost context, fetches again only the files whose decoded image was let go", async () => {
-    const bitmaps: { width: number; height: number; close(): void }[] = [];
-    vi.stubGlobal("createImageBitmap", async () => {
-      const b = { width: 64, height: 32, close: () => Object.assign(b, { width: 0, height: 0 }) };
+  it("lets a decoded sheet go once the GPU holds it, and after a lost context makes it again from the kept bytes", async () => {
+    type Bitmap = { width: number; height: number; from: unknown; close(): void };
+    const bitmaps: Bitmap[] = [];
+    let undecodable: unknown;
+    vi.stubGlobal("createImageBitmap", async (blob: unknown) => {
+      if (blob === undecodable) throw new Error("undecodable");
+      const b: Bitmap = { width: 64, height: 32, from: blob, close: () => Object.assign(b, { width: 0, height: 0 }) };
       bitmaps.push(b);
       return b;
     });
     const { s, fetched } = store();
-    await Promise.all([s.load("one.png"), s.load("three.png")]);
-    const three = s.get("three.png");
-    s.regain();
-    // every image still held: nothing is asked again
-    expect(s.get("one.png")).toBeDefined();
-    bitmaps[0].close();
-    s.regain();
-    expect(s.get("three.png")).toBe(three);
-    // a.webp is asked again by the first of its pictures drawn, once, and all of them come back
-    expect(s.get("two/1.png")).toBeUndefined();
-    expect(s.get("one.png")).toBeUndefined();
     await s.load("one.png");
-    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "atlas/a.webp"]);
-    expect(s.get("two/1.png")!.source.resource).toBe(bitmaps[2]);
-    expect(s.sources).toHaveLength(2);
+    // the GPU takes a.webp, which came before the GPU was there, and b.webp as it comes; not own.png
+    const given: unknown[] = [];
+    s.onArrival((source) => {
+      given.push(source.resource);
+      return source.resource !== bitmaps[2];
+    });
+    await Promise.all([s.load("three.png"), s.load("own.png")]);
+    expect(given).toEqual(bitmaps);
+    expect(bitmaps.map((b) => b.width)).toEqual([0, 0, 64]);
+    const a = s.get("one.png")!.source;
+    expect([a.autoGarbageCollect, s.get("own.png")!.source.autoGarbageCollect]).toEqual([false, true]);
+
+    await s.regain();
+    // the one still held is offered to the GPU again, and kept when it is not taken; the others are
+    // made again from the bytes fetched before, once each, and go to the GPU again
+    expect(s.get("own.png")?.source.resource).toBe(bitmaps[2]);
+    expect(given.filter((b) => b === bitmaps[2])).toHaveLength(2);
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png"]);
+    const remade = new Set(bitmaps.slice(3));
+    expect(new Set([...remade].map((b) => b.from))).toEqual(new Set([bitmaps[0].from, bitmaps[1].from]));
+    expect(new Set([s.get("two/1.png")!, s.get("three.png")!].map((t) => t.source.resource))).toEqual(remade);
+    expect(new Set(given.slice(3))).toEqual(new Set([bitmaps[2], ...remade]));
+    expect(bitmaps.map((b) => b.width)).toEqual([0, 0, 64, 0, 0]);
+    expect(s.sources).toHaveLength(3);
+
+    // bytes that no longer decode are fetched afresh on the next ask
+    undecodable = bitmaps[1].from;
+    await s.regain();
+    expect(s.get("three.png")).toBeUndefined();
+    expect(s.get("one.png")).toBeDefined();
+    await s.load("three.png");
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png", "atlas/b.webp"]);
+    expect(s.get("three.png")!.source.resource).toBe(bitmaps.at(-1));
+  });
+
+  it("asks afresh for a file that failed when the picture is loaded again, and has it then", async () => {
+    const fail = ["atlas/a.webp", "img/own.png"];
+    const { s, fetched } = store(fail);
+    await expect(s.load("one.png")).rejects.toThrow("404");
+    await expect(s.load("two/1.png")).rejects.toThrow("404");
+    await expect(s.load("own.png")).rejects.toThrow("404");
+    // drawing asks for no file that has been asked for already, however often it is drawn
+    for (const p of ["one.png", "two/1.png", "own.png"]) expect(s.get(p)).toBeUndefined();
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/a.webp", "img/own.png"]);
+    fail.length = 0;
+    expect(await s.load("two/1.png")).toBe(s.get("two/1.png"));
+    expect(s.get("one.png")).toBeDefined();
+    await s.load("own.png");
+    expect(s.get("own.png")).toBeDefined();
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/a.webp", "img/own.png", "atlas/a.webp", "img/own.png"]);
   });
 });

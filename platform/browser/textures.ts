@@ -1,5 +1,8 @@
 // Pictures as renderer textures. A picture lives in a file of its own or as a frame of a sheet;
-// each file is fetched once, and every picture of a sheet is ready when the sheet arrives.
+// a file is fetched once, or again after a fetch of it failed, and every picture of a sheet is
+// ready when the sheet arrives. A decoded picture is held once: when the GPU has taken its copy,
+// the decoded image is let go and only the file's bytes (compressed, small) are kept, to decode it
+// again should the GPU's copy be lost.
 import { ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { AtlasIndex } from "./atlas";
 
@@ -13,9 +16,16 @@ export class TextureStore {
   private readonly ready = new Map<string, Texture>();
   private readonly asked = new Map<string, Promise<Texture | undefined>>();
   private readonly files = new Map<string, Promise<void>>();
+  /** Files ever asked for: a draw asks only for one never asked, so a failed file is not asked every frame. */
+  private readonly tried = new Set<string>();
   private readonly urls = new Map<string, string>();
+  /** The bytes of each file fetched, by URL: a picture let go is decoded again from these. */
+  private readonly bytes = new Map<string, Blob>();
   private readonly sheetUrls: string[];
   private readonly sheetPictures: string[][];
+  /** Picture data decoded from kept bytes, which can be let go once the GPU holds it. */
+  private readonly remakeable = new WeakSet<TextureSource>();
+  private arrival: ((source: TextureSource) => boolean) | undefined;
 
   /** `url` gives the file of a picture that no sheet holds. */
   constructor(
@@ -44,48 +54,81 @@ export class TextureStore {
     return [...new Set([...this.ready.values()].map((t) => t.source))];
   }
 
-  /** The texture when it has arrived; a first call for a picture starts its fetch. */
+  /** How many pictures have arrived: a change tells that a frame drawn before shows less than it could. */
+  get arrivedCount(): number {
+    return this.ready.size;
+  }
+
+  /** The texture when it has arrived; a first call for a picture of a file never asked for starts its fetch. */
   get(path: string): Texture | undefined {
     const t = this.ready.get(path);
     if (t) return t;
-    if (!this.asked.has(path)) this.load(path).catch(() => undefined);
+    if (!this.tried.has(this.fileOf(path))) this.load(path).catch(() => undefined);
     return undefined;
   }
 
-  /** Fetches once; rejects when the picture cannot be had. */
+  /** Fetches once; rejects when the picture cannot be had, and a later call asks again. */
   load(path: string): Promise<Texture | undefined> {
     let p = this.asked.get(path);
     if (!p) {
       p = this.file(this.fileOf(path), path).then(() => this.ready.get(path));
       this.asked.set(path, p);
+      forgetOnFailure(this.asked, path, p);
     }
     return p;
   }
 
   /**
-   * After the GPU's copies were lost (a lost context, the Canvas fallback): a picture whose
-   * decoded image is gone too (a bitmap let go) is fetched again when next asked for.
+   * `gpu` is given the picture data of each file as it arrives, and of those here already: it
+   * returns true once the GPU holds a copy it keeps, and the decoded image is then let go.
    */
-  regain(): void {
-    const gone = new Set<string>();
+  onArrival(gpu: (source: TextureSource) => boolean): void {
+    this.arrival = gpu;
+    for (const source of this.sources) this.arrived(source);
+  }
+
+  /**
+   * After the GPU's copies were lost (a lost context, the Canvas fallback): the files whose decoded
+   * image is gone too (a bitmap let go) are made again now, from their kept bytes, and those still
+   * held are offered to the GPU again; settles once they are all back or failed (a failed one is
+   * fetched again when next loaded).
+   */
+  regain(): Promise<void> {
+    const gone = new Map<string, string>();
     for (const [path, t] of this.ready) {
       const image = t.source.resource as { width?: number } | null;
-      if (!image?.width) gone.add(path);
-    }
-    for (const path of gone) {
+      if (image?.width) continue;
+      const url = this.fileOf(path);
+      gone.set(url, path);
       this.ready.delete(path);
       this.asked.delete(path);
-      this.files.delete(this.fileOf(path));
+      this.files.delete(url);
     }
+    for (const source of this.sources) this.arrived(source);
+    return Promise.all([...gone].map(([url, path]) => this.file(url, path).catch(() => undefined))).then(() => {});
   }
 
   private file(url: string, path: string): Promise<void> {
     let p = this.files.get(url);
     if (!p) {
-      p = this.fetchPicture(url).then((source) => this.cut(url, path, source));
+      this.tried.add(url);
+      p = this.picture(url).then((source) => {
+        this.cut(url, path, source);
+        this.arrived(source);
+      });
       this.files.set(url, p);
+      forgetOnFailure(this.files, url, p);
     }
     return p;
+  }
+
+  /** The GPU's copy is all the renderer needs from now on: a bitmap that can be made again is closed. */
+  private arrived(source: TextureSource): void {
+    const image = source.resource as ImageBitmap | null;
+    if (!this.arrival || !this.remakeable.has(source) || !image?.width || !this.arrival(source)) return;
+    // pixi would make a copy it dropped again from the image, which is gone
+    source.autoGarbageCollect = false;
+    image.close();
   }
 
   /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */
@@ -112,20 +155,40 @@ export class TextureStore {
     }
   }
 
-  private async fetchPicture(url: string): Promise<ImageSource> {
-    let resource: ImageBitmap | HTMLImageElement;
-    if (typeof createImageBitmap === "function") {
-      const res = await this.fetchFn(url);
-      if (!res.ok) throw new Error(`${res.status} ${url}`);
-      resource = await createImageBitmap(await res.blob());
-    } else {
-      resource = await new Promise<HTMLImageElement>((resolve, reject) => {
+  /** Decodes the file's kept bytes, or fetches it first; bytes that no longer decode are fetched afresh. */
+  private async picture(url: string): Promise<ImageSource> {
+    if (typeof createImageBitmap !== "function") {
+      const resource = await new Promise<HTMLImageElement>((resolve, reject) => {
         const img = new Image();
         img.onload = () => resolve(img);
         img.onerror = () => reject(new Error(url));
         img.src = url;
       });
+      return new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" });
     }
-    return new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" });
+    let blob = this.bytes.get(url);
+    if (!blob) {
+      const res = await this.fetchFn(url);
+      if (!res.ok) throw new Error(`${res.status} ${url}`);
+      blob = await res.blob();
+    }
+    let resource: ImageBitmap;
+    try {
+      resource = await createImageBitmap(blob);
+    } catch (e) {
+      this.bytes.delete(url);
+      throw e;
+    }
+    this.bytes.set(url, blob);
+    const source = new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" });
+    this.remakeable.add(source);
+    return source;
   }
+}
+
+/** Drops a failed promise from its cache, so the next ask fetches afresh. */
+function forgetOnFailure<T>(cache: Map<string, Promise<T>>, key: string, p: Promise<T>): void {
+  p.catch(() => {
+    if (cache.get(key) === p) cache.delete(key);
+  });
 }

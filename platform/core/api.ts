@@ -424,5 +424,6 @@ export interface EngineHandle {
   unload(): void;
   /** Another page wrote the stored record: take in the values this page has not changed. */
   storageChanged(): void;
+  /** The scene's draw model: the engine's own objects, brought up to date in place by the next call. */
   draw(): DrawScene;
 }

@@ -40,7 +40,6 @@ function step(s: EngineState): void {
   const sc = s.scene;
   const world = s.world;
   if (!sc || !world) return;
-  const live = s.live;
 
   if (s.rebuildList.length > 0) {
     const list = s.rebuildList;
@@ -52,7 +51,9 @@ function step(s: EngineState): void {
   }
 
   // Bodiless velocities and moves.
-  for (const inst of live) {
+  let list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     if (world.hasBody(inst)) continue;
     const m = inst.move;
     if (m) {
@@ -81,14 +82,12 @@ function step(s: EngineState): void {
     s.dispatch(d.self, d.kind, ev);
   }
 
-  world.forEachBody((inst, x, y, rot) => {
-    inst.x = x;
-    inst.y = y;
-    if (rot !== undefined && !inst.def.physics?.fixedRotation) inst.rotation = rot;
-  });
+  world.placeOwners();
 
   // Body moves end after the step that used up their time.
-  for (const inst of live) {
+  list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     const m = inst.move;
     if (!m || !world.hasBody(inst)) continue;
     m.left -= STEP_S;
@@ -104,12 +103,9 @@ function step(s: EngineState): void {
 
   const ds = sc.def.depthSort;
   if (ds) {
-    for (const inst of live) {
-      let moving = inst.bvx !== 0 || inst.bvy !== 0;
-      if (world.hasBody(inst)) {
-        const v = world.getVelocity(inst);
-        moving = v.x !== 0 || v.y !== 0;
-      }
+    for (let i = 0; i < list.length; i++) {
+      const inst = list[i];
+      const moving = world.hasBody(inst) ? world.isMoving(inst) : inst.bvx !== 0 || inst.bvy !== 0;
       if (moving) inst.depthKey = depthKey(ds.kx, ds.ky, inst.x, inst.y);
     }
   }
@@ -124,8 +120,9 @@ function step(s: EngineState): void {
   }
 
   // Projectiles leaving the scene or the view go; others hear once per exit.
-  const snapshot = [...live];
-  for (const inst of snapshot) {
+  list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     if (inst.destroyed) continue;
     const side = sc.outside(inst.x, inst.y);
     if (inst.def.physics?.bullet && world.hasBody(inst)) {
@@ -140,7 +137,9 @@ function step(s: EngineState): void {
     }
   }
 
-  for (const inst of live) {
+  list = liveNow(s);
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
     if (inst.emitter) inst.emitter.step(STEP_S, inst.x, inst.y);
   }
 }
@@ -150,21 +149,23 @@ function realTime(s: EngineState, ms: number): void {
   s.timers.advance(ms);
   const sc = s.scene;
   if (!sc) return;
-  if (sc.timeline?.running) {
-    const tl = sc.timeline;
-    tl.advance(ms, (a) => runAction(s, a, undefined));
-  }
-  const snapshot = [...s.live];
-  for (const inst of snapshot) {
+  // one runner for every timeline of the frame
+  const run = (action: string, owner: Instance | undefined) => runAction(s, action, owner);
+  if (sc.timeline?.running) sc.timeline.advance(ms, run, undefined);
+  const snapshot = liveNow(s);
+  for (let i = 0; i < snapshot.length; i++) {
+    const inst = snapshot[i];
     if (inst.destroyed || !inst.timeline?.running) continue;
-    inst.timeline.advance(ms, (a) => runAction(s, a, inst));
+    inst.timeline.advance(ms, run, inst);
   }
-  for (const inst of snapshot) {
+  for (let i = 0; i < snapshot.length; i++) {
+    const inst = snapshot[i];
     if (inst.destroyed) continue;
     if (inst.look?.advance(ms)) s.dispatch(inst, "keyframeend", undefined);
     inst.textBox?.advance(ms);
   }
-  for (const inst of snapshot) {
+  for (let i = 0; i < snapshot.length; i++) {
+    const inst = snapshot[i];
     const gl = inst.glide;
     if (!gl || inst.destroyed) continue;
     gl.elapsed += ms;
@@ -178,6 +179,31 @@ function realTime(s: EngineState, ms: number): void {
       s.dispatch(inst, "moveend", undefined);
     }
   }
+}
+
+const liveLists = new WeakMap<EngineState, Instance[]>();
+let filling: Instance[] = [];
+let filled = 0;
+function fill(inst: Instance): void {
+  filling[filled++] = inst;
+}
+
+/**
+ * The live instances as they are now, in a list kept for the purpose and filled anew: a copy a
+ * loop would be garbage every frame, and the loops' handlers may create and destroy. Filled by
+ * forEach, which makes no iteration result however the code is compiled.
+ */
+function liveNow(s: EngineState): Instance[] {
+  let out = liveLists.get(s);
+  if (!out) {
+    out = [];
+    liveLists.set(s, out);
+  }
+  filling = out;
+  filled = 0;
+  s.live.forEach(fill);
+  out.length = filled;
+  return out;
 }
 
 function runAction(s: EngineState, action: string, owner: Instance | undefined): void {

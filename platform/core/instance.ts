@@ -2,6 +2,7 @@
 // ceremony; handlers see them through the read-only `Inst` view.
 
 import type { Inst, ObjectTypeDef } from "./api";
+import type { DrawCache } from "./draw";
 import type { EmitterApi, LookApi, PhysicsApi, TextBoxApi } from "./internal";
 import type { Timer } from "./timers";
 import type { TimelineRun } from "./timeline";
@@ -32,8 +33,9 @@ export class Instance implements Inst {
   destroyed = false;
   /** Set at purge: no longer findable by id. */
   purged = false;
-  x: number;
-  y: number;
+  // Numbers from the start: a field that begins undefined holds every later number in a box of its own.
+  x = 0;
+  y = 0;
   scaleX = 1;
   scaleY = 1;
   rotation = 0;
@@ -65,6 +67,11 @@ export class Instance implements Inst {
   drawSeq = 0;
   /** Was the anchor inside the view at the last check (out-of-view is edge-triggered). */
   inView = true;
+  /** The draw model's item of this instance, kept from draw to draw (see draw.ts). */
+  draw: DrawCache | undefined;
+  /** Place in its layer and mark of the last ordering pass (see draw.ts). */
+  drawRank = 0;
+  drawMark = 0;
 
   constructor(
     readonly uid: number,

@@ -2,7 +2,17 @@
 // Contact begins are recorded while planck steps and turned into deliveries after it, so that
 // handlers run outside the solver, in a fixed order.
 
-import { type Body, Circle, type Contact, type Fixture, Polygon, type Shape as PlShape, Settings, World } from "planck";
+import {
+  type Body,
+  Circle,
+  type Contact,
+  type Fixture,
+  Polygon,
+  type Shape as PlShape,
+  Settings,
+  SimplexCache,
+  World,
+} from "planck";
 import type { ContactDelivery, PhysicsApi, Shape } from "./internal";
 import type { PhysicsDef } from "./types";
 
@@ -15,12 +25,27 @@ export const POSITION_ITERATIONS = 3;
 
 // planck's default of 1 m/s (32 px/s here) would kill the rebound of slow bullets.
 Settings.velocityThreshold = VELOCITY_THRESHOLD;
+// planck's distance cache, before each of its (many) uses, empties its index lists by setting their
+// length to 0, which lets their storage go: emptied by popping, they keep it.
+SimplexCache.prototype.recycle = function (this: SimplexCache): void {
+  this.metric = 0;
+  empty(this.indexA);
+  empty(this.indexB);
+  this.count = 0;
+};
 
 const INV = 1 / PX_PER_M;
 const ALL_BITS = 0xffffffff;
 const WHOLE = "allFixs";
 /** Smallest edge (px) planck accepts comfortably; anything thinner becomes a small circle. */
 const MIN_EDGE_PX = 0.2;
+
+/** An owner that stands where its body is. */
+interface Placed {
+  x: number;
+  y: number;
+  rotation: number;
+}
 
 interface Rec<T> {
   owner: T | undefined; // undefined: the scene's static body
@@ -168,6 +193,14 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
     return { x: v.x * PX_PER_M, y: v.y * PX_PER_M };
   }
 
+  /** Whether the body has a velocity: `getVelocity` without the object, for every body each step. */
+  isMoving(owner: T): boolean {
+    const rec = this.recs.get(owner);
+    if (!rec) return false;
+    const v = rec.body.getLinearVelocity();
+    return v.x !== 0 || v.y !== 0;
+  }
+
   getPosition(owner: T): { x: number; y: number } {
     const rec = this.recs.get(owner);
     if (!rec) return { x: 0, y: 0 };
@@ -246,6 +279,23 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
     }
   }
 
+  /**
+   * Each owner takes its body's position (px) and, unless the body keeps its rotation, its turn
+   * (degrees), in creation order: `forEachBody` for the engine, with no numbers handed through a
+   * call, which made each of them anew in every step.
+   */
+  placeOwners(this: PhysicsWorld<T & Placed>): void {
+    const order = this.order;
+    for (let i = 0; i < order.length; i++) {
+      const rec = order[i];
+      const o = rec.owner!;
+      const p = rec.body.getPosition();
+      o.x = p.x * PX_PER_M;
+      o.y = p.y * PX_PER_M;
+      if (!rec.phys.fixedRotation) o.rotation = fromAngle(rec.body.getAngle());
+    }
+  }
+
   /** Number of bodies with an owner. */
   get size(): number {
     return this.order.length;
@@ -262,7 +312,7 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
 
 // ---------------------------------------------------------------- planck fast paths
 //
-// Two shortcuts that give planck's answers sooner (the same contacts and impacts; positions can
+// Shortcuts that give planck's answers sooner (the same contacts and impacts; positions can
 // differ by rounding, since planck would first bring both sweeps to a shared start even for a miss):
 // - pairs whose filters exclude each other are dropped as the broadphase finds them, before planck
 //   looks for an existing contact and asks the filters itself (crowds of enemies that never meet
@@ -270,7 +320,9 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
 // - before planck's continuous pass computes a time of impact, a contact whose two fixtures cannot
 //   meet within what is left of the step (their swept boxes are apart) is marked "no impact this
 //   step", which is the answer the full computation would give. Most contacts of fast bullets are
-//   of that kind: fat boxes overlap long before the shapes do.
+//   of that kind: fat boxes overlap long before the shapes do;
+// - lists planck empties over and over keep their storage (its distance cache's, the tree's search
+//   stacks, the solver's island lists).
 // They read planck's internal fields; a planck upgrade must keep these names (the tests would show).
 
 interface PlVec {
@@ -316,18 +368,30 @@ interface PlContact {
   m_toiCount: number;
   m_islandFlag: boolean;
 }
+interface PlStackPool {
+  allocate(): unknown[];
+  release(stack: unknown[]): void;
+}
 interface PlBroadPhase {
   m_queryProxyId: number;
   m_callback: (a: unknown, b: unknown) => void;
-  m_tree: { getUserData(id: number): { fixture: PlFixture } };
+  m_tree: { getUserData(id: number): { fixture: PlFixture }; stackPool: PlStackPool };
   queryCallback: (proxyId: number) => boolean;
+}
+interface PlSolver {
+  m_stack: unknown[];
+  m_bodies: unknown[];
+  m_contacts: unknown[];
+  m_joints: unknown[];
+  clear(): void;
+  solveWorldTOI(step: unknown): void;
 }
 interface PlWorld {
   m_bodyList: PlBody | null;
   m_contactList: PlContact | null;
   m_stepComplete: boolean;
   m_broadPhase: PlBroadPhase;
-  m_solver: { solveWorldTOI(step: unknown): void };
+  m_solver: PlSolver;
   findNewContacts(): void;
 }
 
@@ -438,7 +502,26 @@ function installFastPaths(w: World): void {
     return true;
   };
 
+  // The tree's pool of search stacks empties a stack by setting its length to 0 (and its own list
+  // by shifting its last stack out), so every query of the broadphase made new storage.
+  const stacks: unknown[][] = [];
+  tree.stackPool = {
+    allocate: () => stacks.pop() ?? [],
+    release: (stack) => {
+      empty(stack);
+      stacks.push(stack);
+    },
+  };
+
   const solver = world.m_solver;
+  // planck empties an island's lists by setting their length to 0, which lets their storage go, so
+  // each island (most are one body) makes new storage: emptied by popping, the lists keep theirs.
+  solver.clear = (): void => {
+    empty(solver.m_stack);
+    empty(solver.m_bodies);
+    empty(solver.m_contacts);
+    empty(solver.m_joints);
+  };
   const solveWorldTOI = solver.solveWorldTOI.bind(solver);
   let inToi = false;
   solver.solveWorldTOI = (step: unknown): void => {
@@ -471,6 +554,10 @@ function installFastPaths(w: World): void {
     findNewContacts();
     if (inToi) markMisses(world);
   };
+}
+
+function empty(list: unknown[]): void {
+  while (list.length > 0) list.pop();
 }
 
 // Rotation is counter-clockwise on screen with y down; planck's angle turns the other way there.

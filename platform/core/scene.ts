@@ -1,6 +1,7 @@
 // The current scene's runtime state: layers with their draw lists, variables, view, alarms
 // and timeline.
 
+import type { DrawScene } from "./api";
 import type { Instance } from "./instance";
 import type { TimelineRun } from "./timeline";
 import type { Timer } from "./timers";
@@ -10,6 +11,9 @@ export class Layer {
   visible: boolean;
   /** Draw order, first at the bottom. */
   readonly items: Instance[] = [];
+  /** The draw order as last worked out, and its depth-keyed part (see draw.ts). */
+  readonly drawn: Instance[] = [];
+  readonly keyed: Instance[] = [];
 
   constructor(
     readonly id: string,
@@ -34,6 +38,8 @@ export class SceneState {
   readonly stageHeight: number;
   /** Still running its entry (scene create and placed creates). */
   entering = false;
+  /** The draw model, kept from frame to frame. */
+  drawModel: DrawScene | undefined;
 
   constructor(readonly def: SceneDef) {
     this.layers = def.layers.map((l) => new Layer(l.id, l.hidden ?? false));

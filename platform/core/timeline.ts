@@ -35,8 +35,8 @@ export class TimelineRun {
     this.gen++;
   }
 
-  /** Advance by real ms; `run` performs one entry's action. */
-  advance(ms: number, run: (action: string) => void): void {
+  /** Advance by real ms; `run` performs one entry's action for `owner`. */
+  advance<O>(ms: number, run: (action: string, owner: O) => void, owner: O): void {
     if (!this.running) return;
     const entries = this.def.entries;
     if (entries.length === 0) {
@@ -49,7 +49,7 @@ export class TimelineRun {
     for (;;) {
       while (this.next < entries.length && entries[this.next].tick * TICK_US < this.pos) {
         const e = entries[this.next++];
-        run(e.action);
+        run(e.action, owner);
         if (this.gen !== gen) return;
       }
       if (this.next < entries.length) return;

@@ -57,6 +57,23 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
     // A score to be paid out as coins at the end.
     await page.evaluate(() => window.__quelvaro!.setGlobal("分数", 37));
 
+    // The keys stay in the focus box: the focus alarm moves the focus only once it has left.
+    const focused = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+    expect(await focused()).toBe("inpu_1");
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: string[] };
+      w.__moves = [];
+      for (const type of ["focusin", "focusout"]) {
+        document.addEventListener(type, (e) => w.__moves.push(`${type} ${(e.target as Element).id}`), true);
+      }
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves.splice(0));
+    await advance(page, 500);
+    expect(await moves()).toEqual([]);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await advance(page, 100);
+    expect(await moves()).toEqual(["focusout inpu_1", "focusin inpu_1"]);
+
     // Walk right, then down: the player stops once the keys are up.
     const start = await one(page, "主角");
     await page.keyboard.down("KeyD");

@@ -6,19 +6,31 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RESTORE_WAIT_MS } from "../../platform/browser/context-watch";
-import { DESKTOP_UA, PHONE_UA, playGame, SKIP_BROWSER } from "./helpers";
+import { COUNT_BITMAPS, DESKTOP_UA, PHONE_UA, playGame, SKIP_BROWSER } from "./helpers";
 
 declare global {
   interface Window {
-    /** Page times (performance.now) of the loss, its events and the new canvas's coming. */
-    __loss?: { lostAt: number; lostEvent?: number; restoredEvent?: number; canvasAt?: number; waited?: boolean };
+    /** Page times (performance.now) of the loss, its events and the new canvas's coming; the sheets fetched since. */
+    __loss?: {
+      lostAt: number;
+      lostEvent?: number;
+      restoredEvent?: number;
+      canvasAt?: number;
+      waited?: boolean;
+      sheets: string[];
+    };
+    __pictureBytes?(): number;
   }
 }
 
 const STAGE = "#quelvaro-stage";
 
 describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () => {
-  const { open, shot, sceneIs } = playGame("context-loss");
+  const session = playGame("context-loss");
+  const { shot, sceneIs } = session;
+  // the page's decoded pictures counted
+  const open = (ctx: Parameters<typeof session.open>[0]) => session.open(ctx, COUNT_BITMAPS);
+  const pictureBytes = (page: Page) => page.evaluate(() => window.__pictureBytes!());
   const all = (page: Page, type: string) => page.evaluate((t) => window.__quelvaro!.instances(t), type);
   const one = async (page: Page, type: string) => (await all(page, type)).at(-1)!;
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
@@ -44,6 +56,8 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await advance(page, 2000);
     expect((await all(page, "敌人")).length).toBeGreaterThan(0);
     expect(await renderer(page)).toBe("webgl");
+    // every picture is on the GPU, and no decoded copy of it is held besides
+    expect(await pictureBytes(page)).toBe(0);
   }
 
   /** Loses the stage's context as the browser does; `restore` gives it back once the loss is seen. */
@@ -51,8 +65,11 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await page.evaluate(
       ([stage, restore, waitMs]) => {
         const canvas = document.querySelector<HTMLCanvasElement>(stage)!;
-        const loss: NonNullable<Window["__loss"]> = { lostAt: performance.now() };
+        const loss: NonNullable<Window["__loss"]> = { lostAt: performance.now(), sheets: [] };
         window.__loss = loss;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name.includes("/atlas/")) loss.sheets.push(e.name);
+        }).observe({ type: "resource" });
         new MutationObserver(() => {
           const now = document.querySelector<HTMLCanvasElement>(stage);
           if (now && now !== canvas && loss.canvasAt === undefined) loss.canvasAt = performance.now();
@@ -113,6 +130,8 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await canvasStage(page);
     const loss = await page.evaluate(() => window.__loss!);
     console.log(`lost context to the first Canvas frame: ${(loss.canvasAt! - loss.lostAt).toFixed(0)} ms`);
+    // the Canvas renderer draws from decoded pictures: made again from the bytes fetched before
+    expect(await pictureBytes(page)).toBeGreaterThan(0);
 
     // the new canvas took the old one's place, and the old one left the page
     expect(await old!.evaluate((c) => c.isConnected)).toBe(false);
@@ -136,6 +155,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     expect((await all(page, "子弹")).length).toBe(1);
     await advance(page, 100);
     expect(await colours(await shot(page, "2-canvas-plays-on"))).toBeGreaterThan(100);
+    expect(await page.evaluate(() => window.__loss!.sheets)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -216,6 +236,9 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await advance(page, 500);
     expect(await all(page, "敌人")).not.toEqual(enemies);
     expect(await colours(await shot(page, "4-webgl-given-back"))).toBeGreaterThan(100);
+    // the pictures went to the GPU again, made from the bytes fetched before, and were let go again
+    await page.waitForFunction(() => window.__pictureBytes!() === 0, null, { timeout: 30000, polling: 50 });
+    expect(await page.evaluate(() => window.__loss!.sheets)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -75,6 +75,7 @@ const TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".png": "image/png",
+  ".avif": "image/avif",
   ".jpg": "image/jpeg",
   ".jpeg": "image/jpeg",
   ".mp3": "audio/mpeg",
@@ -255,12 +256,39 @@ export async function reachScene(page: Page, name: string, timeout = PAGE_WAIT):
   );
 }
 
+/**
+ * An init script that counts the decoded bitmaps the page holds, each one made less those closed
+ * or collected: `window.__pictureBytes()` gives their bytes.
+ */
+export const COUNT_BITMAPS = `(() => {
+  const make = window.createImageBitmap;
+  if (!make) return;
+  let held = 0;
+  const gone = new FinalizationRegistry((b) => {
+    if (b.open) held -= b.bytes;
+  });
+  window.createImageBitmap = async function (...args) {
+    const bitmap = await make.apply(this, args);
+    const b = { bytes: bitmap.width * bitmap.height * 4, open: true };
+    held += b.bytes;
+    gone.register(bitmap, b);
+    const close = bitmap.close.bind(bitmap);
+    bitmap.close = () => {
+      if (b.open) held -= b.bytes;
+      b.open = false;
+      close();
+    };
+    return bitmap;
+  };
+  window.__pictureBytes = () => held;
+})()`;
+
 export interface GameSession {
   readonly browser: Browser;
   readonly url: string;
-  /** A new browser context on the game page with the test hook, and its page's errors. */
-  open(ctx?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
-  /** A screenshot of the game as it is now into test-results/<folder>. */
+  /** A new browser context on the game page with the test hook, and its page's errors; `init` runs first in the page. */
+  open(ctx?: BrowserContextOptions, init?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  /** A screenshot into test-results/<folder>. */
   shot(page: Page, name: string): Promise<Buffer>;
   /** Waits (on the page's own clock) until the scene is open and drawn. */
   sceneIs(page: Page, name: string, timeout?: number): Promise<void>;
@@ -292,8 +320,9 @@ export function playGame(folder: string, defaults: BrowserContextOptions = {}): 
       if (!server) throw new Error("no server before the tests start");
       return server.url;
     },
-    async open(ctx = {}) {
+    async open(ctx = {}, init) {
       const context = await session.browser.newContext({ ...defaults, ...ctx });
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       const errors = watchErrors(page);
       await page.goto(`${session.url}?testhook`);

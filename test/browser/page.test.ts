@@ -91,7 +91,7 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
     await sceneIs(page, "声音");
     const atlas: AtlasIndex = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8"));
     const start = startFiles(gameDefinition, assetPlaces(""), atlas);
-    expect(start.some((f) => f.endsWith(".webp"))).toBe(true);
+    expect(start.some((f) => f.startsWith("atlas/sheet-"))).toBe(true);
     expect(start.some((f) => f.endsWith(".mp3"))).toBe(true);
     for (const f of start) expect(sent.get(new URL(`assets/${f}`, plain.url).href), f).toBe(1);
     // and the game took every one of those responses rather than asking again

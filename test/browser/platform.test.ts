@@ -324,13 +324,20 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     await ready(page);
     await page.evaluate(() => window.__quelvaro!.manualClock());
     await page.evaluate(() => window.__quelvaro!.advance(100));
-    const shot = await page.screenshot();
-    const img = await loadImage(shot);
-    const c = createCanvas(img.width, img.height);
+    const c = createCanvas(1336, 750);
     const g = c.getContext("2d");
-    g.drawImage(img, 0, 0);
     const px = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
     const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
+    // the particle's picture is fetched when the emitter is first drawn: the page draws it once it is here
+    await expect
+      .poll(
+        async () => {
+          g.drawImage(await loadImage(await page.screenshot()), 0, 0);
+          return near(px(200, 600), [0x20, 0xe0, 0x20]);
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
 
     expect(near(px(100, 700), [0x1d, 0x2b, 0x3a])).toBe(true); // background fill
     expect(near(px(400, 330), [0xe0, 0x80, 0x20])).toBe(true); // the picture, stretched to 200 x 120

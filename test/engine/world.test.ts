@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { ContactEvent, Inst } from "../../platform/core/api";
 import type { Block, SpriteDef } from "../../platform/core/types";
+import { seededRandom } from "../../platform/headless/random";
 import { box, run, scene, type } from "./fixture";
 
 const rectBlock = (name: string, hw: number, hh: number): Block => ({
@@ -225,5 +226,35 @@ describe("depth order", () => {
     h.runFor(500); // high moves to y=260: key 355
     expect(order()).toBe("low,keyedNear,keyedFar,high");
     expect([low, high, keyedFar, keyedNear].every((i) => !i.destroyed)).toBe(true);
+  });
+
+  it("the order kept from frame to frame is the order worked out afresh, through moves, ties, creations and removals", () => {
+    const placed = Array.from({ length: 8 }, (_, i) => ({ id: `p${i}`, type: "d", x: 0, y: 40 + (i % 3) * 30 }));
+    const h = run({
+      sprites,
+      scenes: [scene("s", [{ id: "layer0", objects: placed }], { depthSort: { kx: 0.10355, ky: 1.36603 } })],
+      types: [type("d")],
+    });
+    const g = h.g;
+    // never-keyed first in the layer's order, then by key, equal keys in the layer's order
+    const afresh = () => {
+      const items = h.game.scene!.layers[0].items.filter((i) => !i.destroyed);
+      const keyed = items.filter((i) => i.depthKey !== undefined).sort((a, b) => a.depthKey! - b.depthKey!);
+      return [...items.filter((i) => i.depthKey === undefined), ...keyed].map((i) => i.uid);
+    };
+    const next = seededRandom(7);
+    const rand = (n: number) => Math.floor(next() * n);
+    const ys = [100, 200, 200, 300, 300, 300];
+    for (let f = 0; f < 200; f++) {
+      const live = h.game.instances();
+      const pick = live[rand(live.length)];
+      const act = rand(4);
+      if (act === 0) g.create("d", 0, ys[rand(ys.length)]);
+      else if (act === 1 && live.length > 4) g.destroy(pick);
+      else if (act === 2) g.setPosition(pick, 0, ys[rand(ys.length)]);
+      else g.setVelocity(pick, 0, rand(3) === 0 ? 0 : 64 - rand(128));
+      h.frame();
+      expect(h.draw().layers[0].items.map((i) => i.inst.uid)).toEqual(afresh());
+    }
   });
 });
