@@ -2,12 +2,10 @@
 // (no inline style or script, no source from elsewhere), through the whole loop with its sound.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestHook } from "../../platform/browser/testhook";
 import { gameSite, launch, SKIP_BROWSER, type StaticServer, serveWith, watchErrors } from "./helpers";
 
 declare global {
   interface Window {
-    __quelvaro?: TestHook;
     __refused?: string[];
   }
 }

@@ -8,15 +8,8 @@ import { gameDefinition } from "../../game/definition";
 import type { AtlasIndex } from "../../platform/browser/atlas";
 import { assetPlaces, START_GLOBAL, startFiles } from "../../platform/browser/files";
 import { TRIES } from "../../platform/browser/loader";
-import type { TestHook } from "../../platform/browser/testhook";
 import { type Fault, type FaultyHost, faultyHost } from "./faulty-host";
 import { gameSite, launch, ROOT, SKIP_BROWSER, watchErrors } from "./helpers";
-
-declare global {
-  interface Window {
-    __quelvaro?: TestHook;
-  }
-}
 
 const atlas: AtlasIndex = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8"));
 /** The start scene's files, as paths the host sees. */
