@@ -8,31 +8,36 @@
   function fill() {
     while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
-  function done() {
-    out--;
-    fill();
-  }
-  function whole(r) {
-    if (!r.body) return r;
-    var reader = r.body.getReader();
-    var chunks = [];
+  // the bytes are counted on a copy of the body, so the game reads the answer itself as the
+  // browser keeps it; the next request goes once the copy has come to its end
+  function counted(r, done) {
+    var reader = r.clone().body.getReader();
     function more() {
-      return reader.read().then(function (c) {
-        if (c.done) return new Response(new Blob(chunks), { status: r.status, statusText: r.statusText, headers: r.headers });
-        chunks.push(c.value);
+      reader.read().then(function (c) {
+        if (c.done) return done();
         if (started.heard) started.heard(c.value.byteLength);
-        return more();
-      });
+        more();
+      }, done);
     }
-    return more();
+    more();
   }
   function ask(u) {
     out++;
+    var over = false;
+    function done() {
+      if (over) return;
+      over = true;
+      out--;
+      fill();
+    }
     try {
       var href = new URL(u, document.baseURI).href;
-      var res = (started.files[href] = fetch(href, { priority: "low" }).then(whole));
+      var res = (started.files[href] = fetch(href, { priority: "low" }));
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.then(done, done);
+      res.then(function (r) {
+        if (r.body) counted(r, done);
+        else done();
+      }, done);
     } catch (e) {
       done();
     }

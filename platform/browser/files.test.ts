@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { EARLY_AT_ONCE, readCounted, START_GLOBAL, startedFetch, startScript } from "./files";
+import { countBytes, EARLY_AT_ONCE, START_GLOBAL, startedFetch, startScript } from "./files";
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
 
@@ -121,6 +121,7 @@ describe("the page's early requests", () => {
     expect(asked).toHaveLength(3);
     expect(await (await early.fetch(urls[4])).text()).toBe("e");
     expect(asked.at(-1)).toBe(urls[4]);
+    await flush();
     expect(heard).toEqual([1, 1]);
   });
 
@@ -145,8 +146,8 @@ describe("the page's early requests", () => {
   });
 });
 
-describe("reading a body to its end", () => {
-  it("tells each run of bytes as it comes, keeping the answer's status and headers", async () => {
+describe("counting a body's bytes", () => {
+  it("tells each run of bytes as it comes, leaving the answer as it is", async () => {
     const heard: number[] = [];
     const res = new Response(
       new ReadableStream<Uint8Array>({
@@ -156,16 +157,15 @@ describe("reading a body to its end", () => {
           c.close();
         },
       }),
-      { status: 404, statusText: "Not Found", headers: { "content-type": "image/webp" } },
+      { status: 404 },
     );
-    const whole = await readCounted(res, (n) => heard.push(n));
+    expect(countBytes(res, (n) => heard.push(n))).toBe(res);
+    expect((await res.arrayBuffer()).byteLength).toBe(8);
+    await flush();
     expect(heard).toEqual([3, 5]);
-    expect([whole.status, whole.ok, whole.statusText]).toEqual([404, false, "Not Found"]);
-    expect(whole.headers.get("content-type")).toBe("image/webp");
-    expect((await whole.arrayBuffer()).byteLength).toBe(8);
   });
 
-  it("fails on a body that breaks off, and passes an answer without a body on as it is", async () => {
+  it("counts what came of a body that breaks off, which fails for its reader alone", async () => {
     let pulls = 0;
     const cut = new Response(
       new ReadableStream<Uint8Array>({
@@ -176,9 +176,10 @@ describe("reading a body to its end", () => {
       }),
     );
     let bytes = 0;
-    await expect(readCounted(cut, (n) => (bytes += n))).rejects.toThrow("network error");
+    await expect(countBytes(cut, (n) => (bytes += n)).blob()).rejects.toThrow("network error");
+    await flush();
     expect(bytes).toBe(4);
     const empty = new Response(null, { status: 204 });
-    expect(await readCounted(empty, deaf)).toBe(empty);
+    expect(countBytes(empty, deaf)).toBe(empty);
   });
 });

@@ -44,7 +44,6 @@ export const START_GLOBAL = "__quelvaroStart";
 
 interface Started {
   at?: number;
-  /** Each answer, with its whole body read. */
   files: Record<string, Promise<Response> | undefined>;
   /** Set when the game takes the requests over: from then on it asks for every file itself. */
   taken?: boolean;
@@ -59,8 +58,8 @@ export const EARLY_AT_ONCE = 2;
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
  * coming, so they keep their share of the line, and the rest once those have arrived. It is loaded
- * async, so it may come after the game has begun: it then asks for nothing. It reads each body to
- * its end, telling the game of the bytes as they come, and keeps the answer with the whole body.
+ * async, so it may come after the game has begun: it then asks for nothing. Once the game has taken
+ * over, it tells the game of the bytes of its requests as they come.
  */
 export function startScript(urls: string[]): string {
   const key = JSON.stringify(START_GLOBAL);
@@ -74,31 +73,36 @@ export function startScript(urls: string[]): string {
   function fill() {
     while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
-  function done() {
-    out--;
-    fill();
-  }
-  function whole(r) {
-    if (!r.body) return r;
-    var reader = r.body.getReader();
-    var chunks = [];
+  // the bytes are counted on a copy of the body, so the game reads the answer itself as the
+  // browser keeps it; the next request goes once the copy has come to its end
+  function counted(r, done) {
+    var reader = r.clone().body.getReader();
     function more() {
-      return reader.read().then(function (c) {
-        if (c.done) return new Response(new Blob(chunks), { status: r.status, statusText: r.statusText, headers: r.headers });
-        chunks.push(c.value);
+      reader.read().then(function (c) {
+        if (c.done) return done();
         if (started.heard) started.heard(c.value.byteLength);
-        return more();
-      });
+        more();
+      }, done);
     }
-    return more();
+    more();
   }
   function ask(u) {
     out++;
+    var over = false;
+    function done() {
+      if (over) return;
+      over = true;
+      out--;
+      fill();
+    }
     try {
       var href = new URL(u, document.baseURI).href;
-      var res = (started.files[href] = fetch(href, { priority: "low" }).then(whole));
+      var res = (started.files[href] = fetch(href, { priority: "low" }));
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.then(done, done);
+      res.then(function (r) {
+        if (r.body) counted(r, done);
+        else done();
+      }, done);
     } catch (e) {
       done();
     }
@@ -127,8 +131,8 @@ type Fetch = (url: string) => Promise<Response>;
 
 export interface StartedFetch {
   /**
-   * An answer with its whole body read, `heard` told of its bytes as they came: the page's early
-   * request for the URL, once; every other ask, and one whose early request failed, goes out afresh.
+   * An answer whose bytes `heard` is told of as they come: the page's early request for the URL,
+   * once; every other ask, and one whose early request failed, goes out afresh.
    */
   fetch: Fetch;
   /** When the page's early requests began (page time), if it made any. */
@@ -147,7 +151,7 @@ export function startedFetch(
   started.heard = heard;
   w[START_GLOBAL] = started;
   const files = started.files;
-  const fresh = (url: string) => fetchFn(url).then((res) => readCounted(res, heard));
+  const fresh = (url: string) => fetchFn(url).then((res) => countBytes(res, heard));
   return {
     began: started.at,
     fetch: (url) => {
@@ -160,20 +164,23 @@ export function startedFetch(
   };
 }
 
-/** Reads a body to its end, telling `heard` of each run of bytes: the answer with its whole body. */
-export async function readCounted(res: Response, heard: (bytes: number) => void): Promise<Response> {
+/**
+ * The answer as it is, with `heard` told of each run of bytes of its body as they come: they are
+ * counted on a copy, so whoever reads the body reads it as the browser keeps it.
+ */
+export function countBytes(res: Response, heard: (bytes: number) => void): Response {
   if (!res.body) return res;
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    heard(value.byteLength);
-    chunks.push(value);
-  }
-  return new Response(new Blob(chunks as BlobPart[]), {
-    status: res.status,
-    statusText: res.statusText,
-    headers: res.headers,
-  });
+  const reader = res.clone().body!.getReader();
+  const more = (): unknown =>
+    reader.read().then(
+      (c) => {
+        if (c.done) return;
+        heard(c.value.byteLength);
+        more();
+      },
+      // a body that breaks off fails for its reader: the copy has nothing to add
+      () => undefined,
+    );
+  more();
+  return res;
 }
