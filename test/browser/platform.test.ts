@@ -319,7 +319,8 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     await context.close();
   });
 
-  it("draws the scene: background, picture, rounded fill, caption, particles and the grey look", async () => {
+  // a concurrent test must poll through its own expect: the shared one loses track of which test runs
+  it("draws the scene: background, picture, rounded fill, caption, particles and the grey look", async ({ expect }) => {
     const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
     await ready(page);
     await page.evaluate(() => window.__quelvaro!.manualClock());
