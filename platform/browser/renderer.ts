@@ -72,6 +72,13 @@ interface LayerNode {
 }
 
 const DEG = Math.PI / 180;
+/** Spare nodes kept at most. */
+const SPARES = 64;
+
+/** A node that shows a picture and nothing else, with no filter. */
+function plain(n: Node): boolean {
+  return n.sprite !== undefined && !n.gfx && !n.text && !n.particles && !n.grey;
+}
 
 // The grey look takes the colour's saturation away and keeps its hue and lightness, so each
 // pixel becomes the grey of its own lightness, (max + min) / 2, not the mean of its channels.
@@ -117,6 +124,11 @@ export class SceneRenderer {
   };
   private readonly layers = new Map<string, LayerNode>();
   private readonly nodes = new Map<number, Node>();
+  /**
+   * Nodes of a picture alone let go of by an instance that left, for the next one to arrive: a
+   * battle's shots come and go every frame, and each would otherwise make and destroy its own.
+   */
+  private readonly spares: Node[] = [];
   private readonly styles = new Map<string, TextStyle>();
   private greyFilter: GreyFilter | null = null;
   private stamp = 0;
@@ -267,8 +279,13 @@ export class SceneRenderer {
   /** Destroys the display objects of an instance not drawn this frame. */
   private readonly dropNode = (n: Node, uid: number): void => {
     if (n.stamp === this.stamp) return;
-    n.root.destroy({ children: true });
     this.nodes.delete(uid);
+    if (plain(n) && this.spares.length < SPARES) {
+      n.root.removeFromParent();
+      this.spares.push(n);
+    } else {
+      n.root.destroy({ children: true });
+    }
   };
 
   private readonly dropLayer = (ln: LayerNode, id: string): void => {
@@ -292,7 +309,9 @@ export class SceneRenderer {
   private nodeFor(item: DrawItem): Node {
     let n = this.nodes.get(item.inst.uid);
     if (!n) {
-      n = { root: new Container(), stamp: 0, grey: false };
+      // a picture alone takes a spare: update() sets all a spare's state that it shows
+      const picture = item.picture !== undefined && item.fill === undefined && !item.text && !item.particles;
+      n = (picture && this.spares.pop()) || { root: new Container(), stamp: 0, grey: false };
       this.nodes.set(item.inst.uid, n);
     }
     return n;
@@ -480,6 +499,8 @@ export class SceneRenderer {
 
   destroy(): void {
     this.stage.destroy({ children: true });
+    for (const n of this.spares) n.root.destroy({ children: true });
+    this.spares.length = 0;
     this.uploadTarget?.destroy(true);
     // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {

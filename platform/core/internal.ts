@@ -146,7 +146,10 @@ export interface PhysicsApi<T> {
   getVelocity(owner: T): { x: number; y: number };
   getPosition(owner: T): { x: number; y: number };
   setStatic(shapes: Shape[], phys: PhysicsDef): void;
-  /** One simulation step of dt seconds; returns the deliveries of the begins recorded in it. */
+  /**
+   * One simulation step of dt seconds; returns the deliveries of the begins recorded in it, in a
+   * list the world fills again at its next step.
+   */
   step(dt: number): ContactDelivery<T>[];
   /** Iterate bodies for position sync, in creation order. rotationDeg: ccw, as contacts may turn a free body. */
   forEachBody(fn: (owner: T, x: number, y: number, rotationDeg: number) => void): void;

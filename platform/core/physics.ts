@@ -108,6 +108,10 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
   private begunB: Fixture[] = [];
   private readonly seenPairs = new Set<number>();
   private readonly seenNamed = new Set<string>();
+  /** What step() hands out, and the entries it fills. */
+  private readonly deliveries: ContactDelivery<T>[] = [];
+  private readonly records: ContactDelivery<T>[] = [];
+  private delivered = 0;
 
   constructor() {
     // No sleep: pinned bodies are moved by code and must still meet resting bodies.
@@ -225,11 +229,15 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
     this.sceneRec = rec;
   }
 
+  /**
+   * The deliveries of the step: a list and entries kept by the world and filled anew each step
+   * (read before the next one), since forty-odd contact begins a step in a busy battle made as
+   * many objects.
+   */
   step(dt: number): ContactDelivery<T>[] {
     this.world.step(dt, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
+    this.delivered = 0;
     const n = this.begunA.length;
-    if (n === 0) return [];
-    const out: ContactDelivery<T>[] = [];
     const seenPairs = this.seenPairs;
     const seenNamed = this.seenNamed;
     for (let i = 0; i < n; i++) {
@@ -251,23 +259,47 @@ export class PhysicsWorld<T> implements PhysicsApi<T> {
       const o2 = r2.owner as T;
       if (!seenPairs.has(pairKey)) {
         seenPairs.add(pairKey);
-        out.push({ self: o1, other: o2, own: WHOLE, partner: WHOLE, kind });
-        out.push({ self: o2, other: o1, own: WHOLE, partner: WHOLE, kind });
+        this.deliver(o1, o2, WHOLE, WHOLE, kind);
+        this.deliver(o2, o1, WHOLE, WHOLE, kind);
       }
       if (n1 !== WHOLE || n2 !== WHOLE) {
         const key = `${pairKey}\u0000${n1}\u0000${n2}`;
         if (!seenNamed.has(key)) {
           seenNamed.add(key);
-          out.push({ self: o1, other: o2, own: n1, partner: n2, kind });
-          out.push({ self: o2, other: o1, own: n2, partner: n1, kind });
+          this.deliver(o1, o2, n1, n2, kind);
+          this.deliver(o2, o1, n2, n1, kind);
         }
       }
     }
-    this.begunA.length = 0;
-    this.begunB.length = 0;
+    // shortened by popping, as `empty` does, so the list keeps its storage
+    const out = this.deliveries;
+    while (out.length > this.delivered) out.pop();
+    // entries left over from a busier step hold no instance for the collector
+    for (let i = this.delivered; i < this.records.length && this.records[i].self !== undefined; i++) {
+      this.records[i].self = undefined as T;
+      this.records[i].other = undefined as T;
+    }
+    empty(this.begunA);
+    empty(this.begunB);
     seenPairs.clear();
     seenNamed.clear();
     return out;
+  }
+
+  private deliver(self: T, other: T, own: string, partner: string, kind: ContactDelivery<T>["kind"]): void {
+    const i = this.delivered++;
+    let d = this.records[i];
+    if (!d) {
+      d = { self, other, own, partner, kind };
+      this.records.push(d);
+    } else {
+      d.self = self;
+      d.other = other;
+      d.own = own;
+      d.partner = partner;
+      d.kind = kind;
+    }
+    this.deliveries[i] = d;
   }
 
   forEachBody(fn: (owner: T, x: number, y: number, rotationDeg: number) => void): void {

@@ -83,8 +83,11 @@ export class TimerQueue {
     let i = h.length - 1;
     while (i > 0) {
       const p = (i - 1) >> 1;
-      if (!this.less(h[i], h[p])) break;
-      [h[i], h[p]] = [h[p], h[i]];
+      const t = h[i];
+      if (!this.less(t, h[p])) break;
+      // swapped through a local: a destructuring swap makes an array where it is not optimised
+      h[i] = h[p];
+      h[p] = t;
       i = p;
     }
   }
@@ -102,7 +105,9 @@ export class TimerQueue {
       if (l < h.length && this.less(h[l], h[m])) m = l;
       if (r < h.length && this.less(h[r], h[m])) m = r;
       if (m === i) break;
-      [h[i], h[m]] = [h[m], h[i]];
+      const t = h[i];
+      h[i] = h[m];
+      h[m] = t;
       i = m;
     }
   }
