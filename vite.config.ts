@@ -76,36 +76,11 @@ function portalStandIn(): Plugin {
   };
 }
 
-// planck's distance routine, run many times a step for each fast shot's time of impact, makes two
-// lists on each call for the support points it has tried: the page's copy keeps one pair for every
-// call instead (the routine never calls itself, and writes each entry before it reads it), so the
-// arithmetic is planck's own. A planck whose routine reads otherwise stops the build, to be looked at.
-const PLANCK_DISTANCE = "var Distance = function(output2, cache2, input2) {\n";
-const PLANCK_TRIED = "  var saveA = [];\n  var saveB = [];\n";
-function planckStorage(): Plugin {
-  return {
-    name: "quelvaro-planck-storage",
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]planck[\\/]dist[\\/]planck\.mjs$/.test(id.split("?")[0])) return null;
-      const at = code.indexOf(PLANCK_DISTANCE);
-      const lists = at < 0 ? -1 : code.indexOf(PLANCK_TRIED, at);
-      if (lists < 0 || code.slice(at, lists).includes("\n};\n")) {
-        throw new Error("planck's Distance has changed: see quelvaro-planck-storage in vite.config.ts");
-      }
-      // no line moves, so planck's source map still holds
-      const kept = "var distanceTriedA = [], distanceTriedB = []; ";
-      const reuse = "  var saveA = distanceTriedA;\n  var saveB = distanceTriedB;\n";
-      const body = code.slice(at, lists);
-      return { code: code.slice(0, at) + kept + body + reuse + code.slice(lists + PLANCK_TRIED.length), map: null };
-    },
-  };
-}
-
 export default defineConfig({
   root: ".",
   base: "./",
   publicDir: "public",
-  plugins: [gameAssets(), startFetches(), portalStandIn(), planckStorage()],
+  plugins: [gameAssets(), startFetches(), portalStandIn()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: "dist", assetsDir: "js", assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },
