@@ -91,15 +91,16 @@ export function captionStyle(texts: Record<string, TextEntry>, att: TextAttachme
 }
 
 /**
- * Every font a text object or caption of the game can be drawn in, each once: the text table's,
- * the captions' own and the placements' overrides. A host can get them ready behind the loading
+ * Every font (face, size, weight, style) a text object or caption of the game can be drawn in,
+ * each once: the text table's, the captions' own and the placements' overrides. A host can get them ready behind the loading
  * screen, so the first scene to show a font does not pay for its first use.
  */
 export function namedFonts(def: Pick<GameDefinition, "texts" | "sprites" | "scenes">): FontDefResolved[] {
   const fonts = new Map<string, FontDefResolved>();
   const add = (f: FontDef | undefined) => {
     const r = resolveFont(f);
-    fonts.set(`${r.fontFamily}|${r.fontSize}|${r.fontWeight}|${r.fontStyle}|${r.fontColor}|${r.lineHeight}`, r);
+    const key = `${r.fontFamily}|${r.fontSize}|${r.fontWeight}|${r.fontStyle}`;
+    if (!fonts.has(key)) fonts.set(key, r);
   };
   for (const entry of Object.values(def.texts)) add(entry.font);
   for (const sprite of Object.values(def.sprites)) {
