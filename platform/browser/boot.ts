@@ -3,6 +3,7 @@
 import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
+import { namedFonts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
 import { assetPlaces, startedFetch } from "./files";
@@ -156,6 +157,12 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     win.addEventListener(type, unlock, { capture: true });
   }
 
+  // While the start scene's files are on their way, the game's fonts get ready for its texts.
+  const measurer = new CanvasMeasurer(doc);
+  const fonts = namedFonts(def);
+  measurer.prepare(fonts);
+  renderer.prepareText(fonts);
+
   // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
   await startLoad;
   loading.progress(1, 1);
@@ -173,7 +180,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     storage,
     audio,
     portal: new BrowserPortal(win as unknown as Record<string, unknown>, portalGlobalName(doc)),
-    measurer: new CanvasMeasurer(doc),
+    measurer,
     random: { int: (lo, hi) => lo + Math.floor(Math.random() * (hi - lo + 1)) },
     page,
     loader,

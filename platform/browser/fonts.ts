@@ -9,6 +9,9 @@ const CJK_FALLBACK = [
   '"WenQuanYi Micro Hei"',
 ];
 
+/** A digit and a Chinese character: text that reaches both a font's own face and its CJK fallback. */
+export const FONT_SAMPLE = "0中";
+
 const stacks = new Map<string, string[]>();
 
 /** Family list for a font family name, CJK fallbacks appended. */

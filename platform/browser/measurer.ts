@@ -1,6 +1,6 @@
 // Text widths from the page's own canvas text metrics.
 import type { FontLike, TextMeasurer } from "../core/api";
-import { cssFont } from "./fonts";
+import { cssFont, FONT_SAMPLE } from "./fonts";
 
 export class CanvasMeasurer implements TextMeasurer {
   private readonly ctx: CanvasRenderingContext2D | null;
@@ -24,10 +24,7 @@ export class CanvasMeasurer implements TextMeasurer {
     if (hit !== undefined) return hit;
     let w: number;
     if (this.ctx) {
-      if (this.font !== key) {
-        this.ctx.font = key;
-        this.font = key;
-      }
+      this.use(key);
       w = this.ctx.measureText(text).width;
     } else {
       w = text.length * font.fontSize * 0.6;
@@ -35,5 +32,24 @@ export class CanvasMeasurer implements TextMeasurer {
     if (perFont.size > 4096) perFont.clear();
     perFont.set(text, w);
     return w;
+  }
+
+  /**
+   * Uses each font once: the browser looks a font and its fallbacks up on first use, milliseconds
+   * each, which is better spent behind the loading screen than in a scene's first frame.
+   */
+  prepare(fonts: readonly FontLike[]): void {
+    if (!this.ctx) return;
+    for (const font of fonts) {
+      this.use(cssFont(font));
+      this.ctx.measureText(FONT_SAMPLE);
+    }
+  }
+
+  private use(key: string): void {
+    if (this.font !== key && this.ctx) {
+      this.ctx.font = key;
+      this.font = key;
+    }
   }
 }

@@ -25,7 +25,7 @@ import {
   WebGLRenderer,
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
-import { fontStack } from "./fonts";
+import { FONT_SAMPLE, fontStack } from "./fonts";
 
 /** Every text box is drawn this much higher than its position. */
 export const TEXT_LIFT = 4;
@@ -184,6 +184,23 @@ export class SceneRenderer {
     } catch {
       // drawn later, as before
       return false;
+    } finally {
+      warm.destroy({ children: true });
+    }
+  }
+
+  /**
+   * Draws a sample in each font into the upload target, so that the first scene showing text
+   * finds pixi's font metrics, its text canvases and textures and the browser's fonts ready.
+   */
+  prepareText(fonts: readonly FontDefResolved[]): void {
+    if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) return;
+    const warm = new Container();
+    for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
+    try {
+      this.renderer.render({ container: warm, target: this.warmTarget() });
+    } catch {
+      // the first frame with text does it instead
     } finally {
       warm.destroy({ children: true });
     }

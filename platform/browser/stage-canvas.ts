@@ -4,7 +4,7 @@
 // renderer, which takes the old one's place in the page. The game never notices; only the drawing
 // changes, and whoever holds the canvas (the input) is told of the new one.
 import type { TextureSource } from "pixi.js";
-import type { DrawScene } from "../core/api";
+import type { DrawScene, FontDefResolved } from "../core/api";
 import { RESTORE_WAIT_MS, watchContext } from "./context-watch";
 import { type RendererOptions, SceneRenderer } from "./renderer";
 import type { FitRect } from "./screen";
@@ -84,6 +84,10 @@ export class StageCanvas {
   /** True when the GPU holds the pictures now (see SceneRenderer.upload). */
   upload(sources: readonly TextureSource[]): boolean {
     return this.current.upload(sources);
+  }
+
+  prepareText(fonts: readonly FontDefResolved[]): void {
+    this.current.prepareText(fonts);
   }
 
   finishUploads(): void {

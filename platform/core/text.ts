@@ -1,7 +1,7 @@
 // The one text mechanism: text objects and captions share style resolution, line breaking,
 // layout and the typewriter.
 
-import type { FontDefResolved, TextLayout, TextMeasurer } from "./api";
+import type { FontDefResolved, GameDefinition, TextLayout, TextMeasurer } from "./api";
 import type { ResolvedTextStyle, TextBoxApi } from "./internal";
 import type { FontDef, LocaleText, SpeedName, TextAttachment, TextEntry, TextOverride } from "./types";
 
@@ -88,6 +88,34 @@ export function captionStyle(texts: Record<string, TextEntry>, att: TextAttachme
     typeSpeed: typeSpeedOf(entry?.check, entry?.speed),
     text: shownLocale(text),
   };
+}
+
+/**
+ * Every font (face, size, weight, style) a text object or caption of the game can be drawn in,
+ * each once: the text table's, the captions' own and the placements' overrides. A host can get them ready behind the loading
+ * screen, so the first scene to show a font does not pay for its first use.
+ */
+export function namedFonts(def: Pick<GameDefinition, "texts" | "sprites" | "scenes">): FontDefResolved[] {
+  const fonts = new Map<string, FontDefResolved>();
+  const add = (f: FontDef | undefined) => {
+    const r = resolveFont(f);
+    const key = `${r.fontFamily}|${r.fontSize}|${r.fontWeight}|${r.fontStyle}`;
+    if (!fonts.has(key)) fonts.set(key, r);
+  };
+  for (const entry of Object.values(def.texts)) add(entry.font);
+  for (const sprite of Object.values(def.sprites)) {
+    const att = sprite.text;
+    if (att) add(att.font ?? (Object.hasOwn(def.texts, att.text) ? def.texts[att.text].font : undefined));
+  }
+  for (const scene of Object.values(def.scenes)) {
+    for (const layer of scene.layers) {
+      for (const p of layer.objects ?? []) {
+        const entry = Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined;
+        if (p.text?.font) add({ ...entry?.font, ...p.text.font });
+      }
+    }
+  }
+  return [...fonts.values()];
 }
 
 /** Break, size and place a text in its style's box. */

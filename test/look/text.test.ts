@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ResolvedTextStyle } from "../../platform/core/internal";
-import { captionStyle, formatValue, layoutText, TextBox, textObjectStyle } from "../../platform/core/text";
+import { captionStyle, formatValue, layoutText, namedFonts, TextBox, textObjectStyle } from "../../platform/core/text";
 import type { TextEntry } from "../../platform/core/types";
 import { createHarness } from "../../platform/headless/harness";
 import { fixedMeasurer } from "../../platform/headless/measure";
@@ -116,6 +116,55 @@ describe("styles", () => {
     expect(textObjectStyle(entry, "x").typeSpeed).toBe(0);
     expect(textObjectStyle({ ...entry, check: true, speed: "slower" }, "x").typeSpeed).toBe(0.16);
     expect(captionStyle(texts, { text: "请输入名字", position: { x: 0, y: 0 } }).typeSpeed).toBe(0.16);
+  });
+});
+
+describe("fonts named by the game", () => {
+  it("lists each face, size, weight and style once: entries, captions' own fonts and placement overrides", () => {
+    const def = {
+      texts: {
+        白: { text: { "zh-CN": "" }, font: { fontSize: 20, fontColor: "#ffffff" } },
+        // another colour and line height only: the same font
+        灰: { text: { "zh-CN": "" }, font: { fontSize: 20, fontColor: "#cccccc", lineHeight: 1.2 } },
+        粗: { text: { "zh-CN": "" }, font: { fontSize: 20, fontWeight: 800 } },
+        默认: { text: { "zh-CN": "" }, font: {} },
+      },
+      sprites: {
+        牌: {
+          name: "牌",
+          fill: "牌.png",
+          size: { width: 1, height: 1 },
+          anchor: { x: 0, y: 0 },
+          text: { text: "白", position: { x: 0, y: 0 }, font: { fontSize: 74 } },
+        },
+        签: {
+          name: "签",
+          fill: "签.png",
+          size: { width: 1, height: 1 },
+          anchor: { x: 0, y: 0 },
+          text: { text: "粗", position: { x: 0, y: 0 } },
+        },
+      },
+      scenes: {
+        s: scene("s", [
+          {
+            id: "l",
+            objects: [
+              { type: "白", x: 0, y: 0, text: { font: { fontSize: 50 } } },
+              { type: "灰", x: 0, y: 0 },
+            ],
+          },
+        ]),
+      },
+    };
+    const got = namedFonts(def).map((f) => `${f.fontFamily} ${f.fontSize} ${f.fontWeight} ${f.fontStyle}`);
+    expect(got.sort()).toEqual([
+      "Arial 14 400 normal",
+      "Arial 20 400 normal",
+      "Arial 20 800 normal",
+      "Arial 50 400 normal",
+      "Arial 74 400 normal",
+    ]);
   });
 });
 
