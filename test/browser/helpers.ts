@@ -189,6 +189,22 @@ export function loadingSeen(page: Page): Promise<LoadingSeen> {
   return page.evaluate(() => (window as unknown as { __loadingSeen: LoadingSeen }).__loadingSeen);
 }
 
+/**
+ * Waits until the page has drawn `frames` more display frames: a wait on the page's own pace, which
+ * a busy machine slows down rather than outruns.
+ */
+export function framesDrawn(page: Page, frames = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    frames,
+  );
+}
+
 /** The game as `vite build` made it once for this run (see global-setup.ts). */
 export function gameSite(): string {
   return inject("gameSite");
@@ -336,9 +352,7 @@ export function playGame(folder: string, defaults: BrowserContextOptions = {}): 
     async sceneIs(page, name, timeout = PAGE_WAIT) {
       await page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout, polling: "raf" });
       // Pointer positions map onto the stage last drawn: let the new scene be drawn first.
-      await page.evaluate(
-        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-      );
+      await framesDrawn(page);
     },
   };
   return session;

@@ -4,7 +4,17 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestHookInstance } from "../../platform/browser/testhook";
-import { advanceUntil, DESKTOP_UA, PHONE_UA, PORTAL_STANDIN, playGame, reachScene, SKIP_BROWSER } from "./helpers";
+import {
+  advanceUntil,
+  DESKTOP_UA,
+  framesDrawn,
+  PAGE_WAIT,
+  PHONE_UA,
+  PORTAL_STANDIN,
+  playGame,
+  reachScene,
+  SKIP_BROWSER,
+} from "./helpers";
 
 type Pt = { x: number; y: number };
 type Finger = Pt & { id: number };
@@ -242,7 +252,9 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
     await page.mouse.move(f.x, f.y);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(50);
+    // the video is gone from the page, which has drawn since: the second press falls on the game
+    await page.waitForSelector("#portal-standin", { state: "detached", timeout: PAGE_WAIT });
+    await framesDrawn(page);
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
     expect(await hook.global(page, "ADover")).toBe(1);

@@ -3,7 +3,7 @@
 // once its battle is open.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP_UA, playGame, SKIP_BROWSER, watchErrors } from "./helpers";
+import { advanceUntil, DESKTOP_UA, playGame, reachScene, SKIP_BROWSER, watchErrors } from "./helpers";
 
 /** Ample for a page on a machine many times slower than this one: the test waits on page signals. */
 const WAIT = 120_000;
@@ -24,14 +24,6 @@ describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", () => {
     const i = found[found.length - 1];
     const at = await page.evaluate(([x, y]) => window.__quelvaro!.stageToClient(x, y), [i.x + dx, i.y + dy] as const);
     await page.mouse.click(at.x, at.y);
-  }
-  /** On the manual clock, until `done` holds. */
-  async function advanceUntil(page: Page, done: () => Promise<boolean>, maxMs: number, what: string) {
-    for (let t = 0; t <= maxMs; t += 50) {
-      if (await done()) return;
-      await advance(page, 50);
-    }
-    throw new Error(`${what}: not within ${maxMs} ms of game time`);
   }
 
   /** A further page of the game in the context, past the sound prompt to the title. */
@@ -58,17 +50,13 @@ describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", () => {
       window.__quelvaro!.setGlobal("主角血量", 1);
       window.__quelvaro!.setGlobal("敌人速度", 400);
     }, score);
-    await advanceUntil(page, async () => (await all(page, "复活按钮")).length > 0, 20000, "game over");
+    await advanceUntil(page, (h) => h.instances("复活按钮").length > 0, { within: 20_000, what: "game over" });
     await advance(page, 600);
     await clickOn(page, "不看了对象", 0, -30);
     await advance(page, 100);
     await clickOn(page, "返回主界面", 0, 0, "layer1");
-    await advanceUntil(
-      page,
-      async () => (await page.evaluate(() => window.__quelvaro!.scene())) === "sce_1",
-      3000,
-      "title",
-    );
+    // the switch waits for the title's files, which take real time
+    await reachScene(page, "sce_1", WAIT);
   }
 
   /** Closes a page as a player does, its unload handlers run. */
