@@ -194,7 +194,18 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     const empty = mkdtempSync(join(tmpdir(), "quelvaro-nobuild-"));
     try {
       const vite = join(ROOT, "node_modules/vite/bin/vite.js");
-      const args = [vite, "preview", "--outDir", empty, "--host", "127.0.0.1", "--port", "0", "--strictPort"];
+      const args = [
+        vite,
+        "preview",
+        "--outDir",
+        empty,
+        "--host",
+        "127.0.0.1",
+        "--port",
+        "0",
+        "--strictPort",
+        "--bypass-lock",
+      ];
       // A server that starts instead of stopping is killed, so the test fails rather than hangs.
       const env = { ...process.env, NO_COLOR: "1" };
       const run = spawnSync(process.execPath, args, {

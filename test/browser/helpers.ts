@@ -61,11 +61,15 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: requireChromium(), headless: true, args });
 }
 
-/** `vite build` of a page into outDir (root: a folder with an index.html, or the project). */
+/**
+ * `vite build` of a page into outDir (root: a folder with an index.html, or the project). Each build
+ * has an outDir of its own, so vite's one-build-per-project lock is bypassed: test runs side by side
+ * in one checkout would otherwise fail each other's builds.
+ */
 export function viteBuild(outDir: string, root?: string): void {
   const args = ["vite", "build"];
   if (root) args.push(root, "--base", "./");
-  args.push("--outDir", outDir, "--emptyOutDir", "--logLevel", "warn");
+  args.push("--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock");
   execFileSync("npx", args, { cwd: ROOT, stdio: ["ignore", "ignore", "inherit"] });
 }
 

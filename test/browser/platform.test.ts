@@ -380,7 +380,10 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     await context.close();
   });
 
-  it.sequential("draws a crowd of animated, tinted sprites with captions, reusing its display objects", async () => {
+  // the heaviest drawing of the browser tests, a fixed number of frames: room for a machine many times slower
+  it.sequential("draws a crowd of animated, tinted sprites with captions, reusing its display objects", {
+    timeout: 300_000,
+  }, async () => {
     const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
     await ready(page);
     await page.evaluate(() => window.__quelvaro!.switchScene("stress"));
