@@ -167,7 +167,21 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
             delete (document as { visibilityState?: unknown }).visibilityState;
           }),
       ],
-      ["turned", () => page.setViewportSize({ width: 844, height: 390 })],
+      [
+        "turned",
+        async () => {
+          // the browser tells the page of the turn in a task of its own: the look waits for it
+          await page.evaluate(() => {
+            const w = window as unknown as { __turned: Promise<void> };
+            w.__turned = new Promise<void>((heard) => {
+              addEventListener("orientationchange", () => heard(), { once: true });
+              screen.orientation?.addEventListener("change", () => heard(), { once: true });
+            });
+          });
+          await page.setViewportSize({ width: 844, height: 390 });
+          await page.evaluate(() => (window as unknown as { __turned: Promise<void> }).__turned);
+        },
+      ],
     ];
     for (const [what, lose] of losses) {
       const f = await onKnob(0, "左按钮");
