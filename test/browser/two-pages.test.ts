@@ -1,6 +1,6 @@
 // Two pages of the game open in one browser: a run played on one is never lost to the other
 // page's save at close, whichever page closes last. Time runs on the playing page's manual clock
-// once its battle is open.
+// from the preparation on.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { advanceUntil, DESKTOP_UA, playGame, reachScene, SKIP_BROWSER, watchErrors } from "./helpers";
@@ -39,11 +39,14 @@ describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", () => {
 
   /** A run of `score` points on the page: into the battle, lost, declined and back to the title. */
   async function playRun(page: Page, score: number) {
-    await page.evaluate(() => window.__quelvaro!.switchScene("战斗准备"));
-    await sceneIs(page, "战斗准备", WAIT);
+    // the clock stopped before the preparation: the battle runs no time of the machine's choosing
+    await page.evaluate(() => {
+      window.__quelvaro!.manualClock();
+      window.__quelvaro!.switchScene("战斗准备");
+    });
+    await reachScene(page, "战斗准备", WAIT);
     await clickOn(page, "进入战斗");
-    await sceneIs(page, "sce_2", WAIT);
-    await page.evaluate(() => window.__quelvaro!.manualClock());
+    await reachScene(page, "sce_2", WAIT);
     await advance(page, 300);
     await page.evaluate((s) => {
       window.__quelvaro!.setGlobal("分数", s);
