@@ -6,7 +6,16 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RESTORE_WAIT_MS } from "../../platform/browser/context-watch";
-import { COUNT_BITMAPS, DESKTOP_UA, PHONE_UA, playGame, SKIP_BROWSER } from "./helpers";
+import {
+  COUNT_BITMAPS,
+  DESKTOP_UA,
+  framesDrawn,
+  PAGE_WAIT,
+  PHONE_UA,
+  playGame,
+  reachScene,
+  SKIP_BROWSER,
+} from "./helpers";
 
 declare global {
   interface Window {
@@ -43,16 +52,19 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
   /** Waits until the stage is a Canvas renderer's canvas, in the page once its first frame is drawn. */
   const canvasStage = (page: Page) =>
     page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.renderer === "canvas", STAGE, {
-      timeout: 30000,
+      timeout: PAGE_WAIT,
       polling: 50,
     });
 
   /** Into the battle with the enemies on their way, time frozen. */
   async function battle(page: Page): Promise<void> {
     await sceneIs(page, "声音");
-    await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
-    await sceneIs(page, "sce_2");
-    await page.evaluate(() => window.__quelvaro!.manualClock());
+    // the clock stopped before the switch: the battle has run no time of the machine's choosing
+    await page.evaluate(() => {
+      window.__quelvaro!.manualClock();
+      window.__quelvaro!.switchScene("sce_2");
+    });
+    await reachScene(page, "sce_2");
     await advance(page, 2000);
     expect((await all(page, "敌人")).length).toBeGreaterThan(0);
     expect(await renderer(page)).toBe("webgl");
@@ -222,13 +234,11 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     const old = await page.$(STAGE);
     await lose(page, true);
     await page.waitForFunction(() => window.__loss?.restoredEvent !== undefined && window.__loss.waited, null, {
-      timeout: 30000,
+      timeout: PAGE_WAIT,
       polling: 50,
     });
     // past the page's wait, and a frame or two drawn since
-    await page.evaluate(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-    );
+    await framesDrawn(page);
     expect(await renderer(page)).toBe("webgl");
     expect(await old!.evaluate((c) => c.isConnected)).toBe(true);
     expect(await stageOf(page)).toEqual(was);
@@ -237,7 +247,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     expect(await all(page, "敌人")).not.toEqual(enemies);
     expect(await colours(await shot(page, "4-webgl-given-back"))).toBeGreaterThan(100);
     // the pictures went to the GPU again, made from the bytes fetched before, and were let go again
-    await page.waitForFunction(() => window.__pictureBytes!() === 0, null, { timeout: 30000, polling: 50 });
+    await page.waitForFunction(() => window.__pictureBytes!() === 0, null, { timeout: PAGE_WAIT, polling: 50 });
     expect(await page.evaluate(() => window.__loss!.sheets)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

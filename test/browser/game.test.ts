@@ -1,7 +1,6 @@
 // The game's own page: built as `npm run build` builds it, and served by `npm start`.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { stripVTControlCharacters } from "node:util";
@@ -9,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  framesDrawn,
   gameSite,
   launch,
   loadingSeen,
@@ -23,16 +23,6 @@ import {
 } from "./helpers";
 
 type Portal = { playAd(cb: (r: { code: number; message: string }) => void): void };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const reachesAScene = (page: Page) =>
   page.waitForFunction(() => (window.__quelvaro?.scene() ?? "") !== "", null, { timeout: PAGE_WAIT });
@@ -72,7 +62,8 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     expect(seen.hiddenAt).not.toBeNull();
     expect(await page.title()).toBe("QUELVARO");
     expect(await page.$("#quelvaro-loading")).toBeNull();
-    await page.waitForTimeout(300);
+    // errors of the first scene's first moments: as many frames as a quiet machine draws in a third of a second
+    await framesDrawn(page, 20);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -139,6 +130,10 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
         w.codes = [];
         w.QuelvaroPortal.playAd((r) => w.codes.push(r.code));
       });
+      // the video has started (its first code comes from a timer of the page) before the player chooses
+      await page.waitForFunction(() => (window as unknown as { codes: number[] }).codes.length > 0, null, {
+        timeout: PAGE_WAIT,
+      });
       await page.click(`#portal-standin-${choice}`);
       const codes = await page.evaluate(() => (window as unknown as { codes: number[] }).codes);
       expect(codes).toEqual([10000, last]);
@@ -152,11 +147,11 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
     ["`npm start`", []],
     ["`npm run preview` of the same build", ["preview", "--outDir", gameSite()]],
   ])("is served by %s with the stand-in portal", async (_, command) => {
-    const port = await freePort();
     let log = "";
+    // port 0: the system picks a free one as vite listens, so no other server can take it in between
     const vite: ChildProcess = spawn(
       "npx",
-      ["vite", ...command, "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+      ["vite", ...command, "--host", "127.0.0.1", "--port", "0", "--strictPort", "--bypass-lock"],
       {
         cwd: ROOT,
         // CI=true turns vite's colours on, which would split the port from the address.
@@ -166,23 +161,24 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
       },
     );
     try {
-      await new Promise<void>((resolve, reject) => {
+      const url = await new Promise<string>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`vite did not start: ${log}`)), PAGE_WAIT);
         vite.stderr?.on("data", (d: Buffer) => {
           log += d.toString();
         });
         vite.stdout?.on("data", (d: Buffer) => {
           log += d.toString();
-          if (stripVTControlCharacters(log).includes(`:${port}`)) {
+          const at = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(stripVTControlCharacters(log));
+          if (at && at[1] !== "0") {
             clearTimeout(timer);
-            resolve();
+            resolve(at[0]);
           }
         });
         vite.on("exit", (c) => reject(new Error(`vite exited (${c}): ${log}`)));
       });
       const page = await browser.newPage();
       const errors = watchErrors(page);
-      await page.goto(`http://127.0.0.1:${port}/?testhook`);
+      await page.goto(`${url}?testhook`);
       await reachesAScene(page);
       expect(await page.evaluate(() => typeof (window as unknown as { QuelvaroPortal?: Portal }).QuelvaroPortal)).toBe(
         "object",
@@ -197,9 +193,19 @@ describe.skipIf(SKIP_BROWSER)("the game's page", () => {
   it("`npm run preview` without a build stops at once, saying to build first", async () => {
     const empty = mkdtempSync(join(tmpdir(), "quelvaro-nobuild-"));
     try {
-      const port = String(await freePort());
       const vite = join(ROOT, "node_modules/vite/bin/vite.js");
-      const args = [vite, "preview", "--outDir", empty, "--host", "127.0.0.1", "--port", port, "--strictPort"];
+      const args = [
+        vite,
+        "preview",
+        "--outDir",
+        empty,
+        "--host",
+        "127.0.0.1",
+        "--port",
+        "0",
+        "--strictPort",
+        "--bypass-lock",
+      ];
       // A server that starts instead of stopping is killed, so the test fails rather than hangs.
       const env = { ...process.env, NO_COLOR: "1" };
       const run = spawnSync(process.execPath, args, {

@@ -61,11 +61,15 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: requireChromium(), headless: true, args });
 }
 
-/** `vite build` of a page into outDir (root: a folder with an index.html, or the project). */
+/**
+ * `vite build` of a page into outDir (root: a folder with an index.html, or the project). Each build
+ * has an outDir of its own, so vite's one-build-per-project lock is bypassed: test runs side by side
+ * in one checkout would otherwise fail each other's builds.
+ */
 export function viteBuild(outDir: string, root?: string): void {
   const args = ["vite", "build"];
   if (root) args.push(root, "--base", "./");
-  args.push("--outDir", outDir, "--emptyOutDir", "--logLevel", "warn");
+  args.push("--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock");
   execFileSync("npx", args, { cwd: ROOT, stdio: ["ignore", "ignore", "inherit"] });
 }
 
@@ -187,6 +191,22 @@ export async function watchLoading(page: Page, probe?: string): Promise<void> {
 
 export function loadingSeen(page: Page): Promise<LoadingSeen> {
   return page.evaluate(() => (window as unknown as { __loadingSeen: LoadingSeen }).__loadingSeen);
+}
+
+/**
+ * Waits until the page has drawn `frames` more display frames: a wait on the page's own pace, which
+ * a busy machine slows down rather than outruns.
+ */
+export function framesDrawn(page: Page, frames = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    frames,
+  );
 }
 
 /** The game as `vite build` made it once for this run (see global-setup.ts). */
@@ -336,9 +356,7 @@ export function playGame(folder: string, defaults: BrowserContextOptions = {}): 
     async sceneIs(page, name, timeout = PAGE_WAIT) {
       await page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout, polling: "raf" });
       // Pointer positions map onto the stage last drawn: let the new scene be drawn first.
-      await page.evaluate(
-        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-      );
+      await framesDrawn(page);
     },
   };
   return session;

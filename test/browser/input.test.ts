@@ -4,7 +4,17 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestHookInstance } from "../../platform/browser/testhook";
-import { advanceUntil, DESKTOP_UA, PHONE_UA, PORTAL_STANDIN, playGame, reachScene, SKIP_BROWSER } from "./helpers";
+import {
+  advanceUntil,
+  DESKTOP_UA,
+  framesDrawn,
+  PAGE_WAIT,
+  PHONE_UA,
+  PORTAL_STANDIN,
+  playGame,
+  reachScene,
+  SKIP_BROWSER,
+} from "./helpers";
 
 type Pt = { x: number; y: number };
 type Finger = Pt & { id: number };
@@ -157,7 +167,21 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
             delete (document as { visibilityState?: unknown }).visibilityState;
           }),
       ],
-      ["turned", () => page.setViewportSize({ width: 844, height: 390 })],
+      [
+        "turned",
+        async () => {
+          // the browser tells the page of the turn in a task of its own: the look waits for it
+          await page.evaluate(() => {
+            const w = window as unknown as { __turned: Promise<void> };
+            w.__turned = new Promise<void>((heard) => {
+              addEventListener("orientationchange", () => heard(), { once: true });
+              screen.orientation?.addEventListener("change", () => heard(), { once: true });
+            });
+          });
+          await page.setViewportSize({ width: 844, height: 390 });
+          await page.evaluate(() => (window as unknown as { __turned: Promise<void> }).__turned);
+        },
+      ],
     ];
     for (const [what, lose] of losses) {
       const f = await onKnob(0, "左按钮");
@@ -242,7 +266,9 @@ describe.skipIf(SKIP_BROWSER)("input that ends what it began, in a real browser"
     await page.mouse.move(f.x, f.y);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(50);
+    // the video is gone from the page, which has drawn since: the second press falls on the game
+    await page.waitForSelector("#portal-standin", { state: "detached", timeout: PAGE_WAIT });
+    await framesDrawn(page);
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
     expect(await hook.global(page, "ADover")).toBe(1);

@@ -9,6 +9,7 @@ import { gameDefinition } from "../../game/definition";
 import type { AtlasIndex } from "../../platform/browser/atlas";
 import { assetPlaces, startFiles } from "../../platform/browser/files";
 import {
+  framesDrawn,
   gameSite,
   launch,
   PAGE_WAIT,
@@ -144,7 +145,8 @@ describe.skipIf(SKIP_BROWSER)("the page on unkind hosts and networks", () => {
       await page.evaluate((s) => window.__quelvaro!.switchScene(s), scene);
       await sceneIs(page, scene);
     }
-    await page.waitForTimeout(500);
+    // errors of the battle's first moments: as many frames as a quiet machine draws in half a second
+    await framesDrawn(page, 30);
     // a 404 is the browser's own console line, not the game's
     expect(errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
     await page.close();

@@ -7,6 +7,7 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestHook } from "../../platform/browser/testhook";
 import {
+  framesDrawn,
   launch,
   loadingSeen,
   PAGE_WAIT,
@@ -104,14 +105,12 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
 
   // Presses map onto the stage as last drawn: after a scene starts or the window changes, wait
   // for the frames that draw it (a fixed pause is too short on a busy machine).
-  const drawn = (page: Page) =>
-    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   const ready = async (page: Page) => {
     await page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, {
       timeout: PAGE_WAIT,
       polling: "raf",
     });
-    await drawn(page);
+    await framesDrawn(page);
   };
   /** Resizes the window and waits until the stage is fitted to it and drawn. */
   async function resize(page: Page, size: { width: number; height: number }) {
@@ -125,7 +124,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
       scale,
       { timeout: PAGE_WAIT, polling: "raf" },
     );
-    await drawn(page);
+    await framesDrawn(page);
   }
   const global = (page: Page, name: string) => page.evaluate((n) => window.__quelvaro!.global(n), name);
   const client = (page: Page, x: number, y: number) =>
@@ -284,7 +283,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     expect([await global(page, "lastKey"), await global(page, "lastCode")]).toEqual(["W", 87]);
 
     await page.evaluate(() => window.__quelvaro!.setGlobal("focusTo", "inpu_1"));
-    await page.waitForFunction(() => document.activeElement?.id === "inpu_1");
+    await page.waitForFunction(() => document.activeElement?.id === "inpu_1", null, { timeout: PAGE_WAIT });
     await page.keyboard.press("e");
     expect([await global(page, "downs"), await global(page, "lastKey"), await global(page, "lastCode")]).toEqual([
       2,
@@ -292,7 +291,7 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
       69,
     ]);
     await page.evaluate(() => window.__quelvaro!.setGlobal("focusTo", "body"));
-    await page.waitForFunction(() => document.activeElement === document.body);
+    await page.waitForFunction(() => document.activeElement === document.body, null, { timeout: PAGE_WAIT });
     await page.keyboard.press("Space");
     expect(await global(page, "lastKey")).toBe("Space");
     expect(errors).toEqual([]);
@@ -381,12 +380,19 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     await context.close();
   });
 
-  it.sequential("draws a crowd of animated, tinted sprites with captions, reusing its display objects", async () => {
+  // the heaviest drawing of the browser tests, a fixed number of frames: room for a machine many times slower
+  it.sequential("draws a crowd of animated, tinted sprites with captions, reusing its display objects", {
+    timeout: 300_000,
+  }, async () => {
     const { context, page, errors } = await open({ viewport: { width: 1336, height: 750 } });
     await ready(page);
     await page.evaluate(() => window.__quelvaro!.switchScene("stress"));
-    await page.waitForFunction(() => window.__quelvaro!.scene() === "stress");
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => window.__quelvaro!.scene() === "stress", null, {
+      timeout: PAGE_WAIT,
+      polling: "raf",
+    });
+    // settled in before the sample: some thirty frames, as long as this machine takes to draw them
+    await framesDrawn(page, 30);
     const nodes = await page.evaluate(() => window.__demo!.nodes());
     expect(nodes).toBe(350);
     const sample = await page.evaluate(async () => {

@@ -2,7 +2,16 @@
 // (no inline style or script, no source from elsewhere), through the whole loop with its sound.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gameSite, launch, SKIP_BROWSER, type StaticServer, serveWith, watchErrors } from "./helpers";
+import {
+  gameSite,
+  launch,
+  PAGE_WAIT,
+  reachScene,
+  SKIP_BROWSER,
+  type StaticServer,
+  serveWith,
+  watchErrors,
+} from "./helpers";
 
 declare global {
   interface Window {
@@ -26,12 +35,7 @@ describe.skipIf(SKIP_BROWSER)("the page under a strict content policy", () => {
     await server?.close();
   });
 
-  const scene = (page: Page) => page.evaluate(() => window.__quelvaro?.scene());
   const advance = (page: Page, ms: number) => page.evaluate((t) => window.__quelvaro!.advance(t), ms);
-  async function reach(page: Page, name: string) {
-    for (let t = 0; t < 5000 && (await scene(page)) !== name; t += 50) await advance(page, 50);
-    expect(await scene(page)).toBe(name);
-  }
   async function click(page: Page, x: number, y: number) {
     const c = await page.evaluate(([sx, sy]) => window.__quelvaro!.stageToClient(sx, sy), [x, y] as const);
     await page.mouse.click(c.x, c.y);
@@ -49,19 +53,19 @@ describe.skipIf(SKIP_BROWSER)("the page under a strict content policy", () => {
       );
     });
     await page.goto(`${server.url}?testhook`);
-    await page.waitForFunction(() => window.__quelvaro?.scene() === "声音", null, { timeout: 45_000, polling: 50 });
+    await page.waitForFunction(() => window.__quelvaro?.scene() === "声音", null, { timeout: PAGE_WAIT, polling: 50 });
     await page.evaluate(() => window.__quelvaro!.manualClock());
     await advance(page, 100);
     // the prompt's yes: a text object, pressed inside its box
     const yes = (await page.evaluate(() => window.__quelvaro!.instances("开启声音")))[0];
     await click(page, yes.x + 100, yes.y + 40);
     await advance(page, 50);
-    await reach(page, "sce_1");
+    await reachScene(page, "sce_1");
     await advance(page, 1000);
 
     for (const s of ["战斗准备", "sce_2"]) {
       await page.evaluate((n) => window.__quelvaro!.switchScene(n), s);
-      await reach(page, s);
+      await reachScene(page, s);
     }
     await advance(page, 2000);
     for (let i = 0; i < 3; i++) {
@@ -73,7 +77,7 @@ describe.skipIf(SKIP_BROWSER)("the page under a strict content policy", () => {
     for (let t = 0; t < 120 && !(await over()); t++) await advance(page, 500);
     expect(await page.evaluate(() => window.__quelvaro!.global("主角血量"))).toBe(0);
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));
-    await reach(page, "sce_1");
+    await reachScene(page, "sce_1");
     await advance(page, 500);
 
     const played = new Set(await page.evaluate(() => window.__quelvaro!.sounds().map((s) => s.name)));

@@ -9,7 +9,7 @@ import type { AtlasIndex } from "../../platform/browser/atlas";
 import { assetPlaces, START_GLOBAL, startFiles } from "../../platform/browser/files";
 import { TRIES } from "../../platform/browser/loader";
 import { type Fault, type FaultyHost, faultyHost } from "./faulty-host";
-import { gameSite, launch, ROOT, SKIP_BROWSER, watchErrors } from "./helpers";
+import { framesDrawn, gameSite, launch, PAGE_WAIT, ROOT, SKIP_BROWSER, watchErrors } from "./helpers";
 
 const atlas: AtlasIndex = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8"));
 /** The start scene's files, as paths the host sees. */
@@ -24,7 +24,7 @@ const BIGGEST = SHEETS.reduce((a, b) => {
   return n(b) > n(a) ? b : a;
 });
 
-const sceneIs = (page: Page, name: string, timeout = 45_000) =>
+const sceneIs = (page: Page, name: string, timeout = PAGE_WAIT) =>
   page.waitForFunction((n) => window.__quelvaro?.scene() === n, name, { timeout, polling: 50 });
 
 /** Every start file was answered whole at least once. */
@@ -74,8 +74,10 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
       host.rule = (path) => (path.endsWith(".js") ? { kind: "hang" } : undefined);
       const bare = await open(viewport);
       await bare.go("");
-      await bare.page.waitForFunction(() =>
-        performance.getEntriesByType("paint").some((e) => e.name === "first-contentful-paint"),
+      await bare.page.waitForFunction(
+        () => performance.getEntriesByType("paint").some((e) => e.name === "first-contentful-paint"),
+        null,
+        { timeout: PAGE_WAIT },
       );
       const before = await bare.page.screenshot();
       const box = (sel: string) =>
@@ -87,8 +89,10 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
       host.rule = (path) => (START.includes(path) ? { kind: "hang" } : undefined);
       const game = await open(viewport);
       await game.go();
-      await game.page.waitForFunction(() => document.querySelector("canvas") && window.__quelvaro);
-      await game.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await game.page.waitForFunction(() => document.querySelector("canvas") && window.__quelvaro, null, {
+        timeout: PAGE_WAIT,
+      });
+      await framesDrawn(game.page);
       const during = await game.page.screenshot();
       const stage = await game.page.evaluate(box("#quelvaro-stage"));
       expect(await game.page.$("#quelvaro-loading")).not.toBeNull();
@@ -139,7 +143,9 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
     });
     await go();
     await sceneIs(page, "声音");
-    await page.waitForFunction(() => (window as unknown as { startRan?: boolean }).startRan);
+    await page.waitForFunction(() => (window as unknown as { startRan?: boolean }).startRan, null, {
+      timeout: PAGE_WAIT,
+    });
     // the record is the game's own: the script made none, so it asked for nothing
     const record = await page.evaluate((k) => {
       const r = (window as unknown as Record<string, { at?: number; files: object }>)[k];

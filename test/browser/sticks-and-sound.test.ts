@@ -1,10 +1,10 @@
 // In real chromium: a phone stick lifted over the other stick under CDP touches is released, and a
 // page hidden mid-battle is silent until it is shown again. Time runs on the page's manual clock
-// once the battle is open.
+// from the switch to the battle on.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestHookInstance } from "../../platform/browser/testhook";
-import { DESKTOP_UA, PHONE_UA, playGame, SKIP_BROWSER } from "./helpers";
+import { DESKTOP_UA, PHONE_UA, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 /** Ample for a page on a machine many times slower than this one: the test waits on page signals. */
 const WAIT = 120_000;
@@ -70,9 +70,12 @@ describe.skipIf(SKIP_BROWSER)("sticks and sound in a real browser", () => {
     const a = (await ask(page, "instances", answer))[0];
     await press(await ask(page, "stageToClient", a.x + 60, a.y + 44));
     await sceneIs(page, "sce_1", WAIT);
-    await page.evaluate(() => window.__quelvaro!.switchScene("sce_2"));
-    await sceneIs(page, "sce_2", WAIT);
-    await page.evaluate(() => window.__quelvaro!.manualClock());
+    // the clock stopped before the switch: the battle has run no time of the machine's choosing
+    await page.evaluate(() => {
+      window.__quelvaro!.manualClock();
+      window.__quelvaro!.switchScene("sce_2");
+    });
+    await reachScene(page, "sce_2", WAIT);
     await ask(page, "advance", 300);
   }
 

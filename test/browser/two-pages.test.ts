@@ -1,9 +1,9 @@
 // Two pages of the game open in one browser: a run played on one is never lost to the other
 // page's save at close, whichever page closes last. Time runs on the playing page's manual clock
-// once its battle is open.
+// from the preparation on.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP_UA, playGame, SKIP_BROWSER, watchErrors } from "./helpers";
+import { advanceUntil, DESKTOP_UA, playGame, reachScene, SKIP_BROWSER, watchErrors } from "./helpers";
 
 /** Ample for a page on a machine many times slower than this one: the test waits on page signals. */
 const WAIT = 120_000;
@@ -25,14 +25,6 @@ describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", () => {
     const at = await page.evaluate(([x, y]) => window.__quelvaro!.stageToClient(x, y), [i.x + dx, i.y + dy] as const);
     await page.mouse.click(at.x, at.y);
   }
-  /** On the manual clock, until `done` holds. */
-  async function advanceUntil(page: Page, done: () => Promise<boolean>, maxMs: number, what: string) {
-    for (let t = 0; t <= maxMs; t += 50) {
-      if (await done()) return;
-      await advance(page, 50);
-    }
-    throw new Error(`${what}: not within ${maxMs} ms of game time`);
-  }
 
   /** A further page of the game in the context, past the sound prompt to the title. */
   async function atTitle(context: BrowserContext, page?: Page) {
@@ -47,28 +39,27 @@ describe.skipIf(SKIP_BROWSER)("two pages of the game in one browser", () => {
 
   /** A run of `score` points on the page: into the battle, lost, declined and back to the title. */
   async function playRun(page: Page, score: number) {
-    await page.evaluate(() => window.__quelvaro!.switchScene("战斗准备"));
-    await sceneIs(page, "战斗准备", WAIT);
+    // the clock stopped before the preparation: the battle runs no time of the machine's choosing
+    await page.evaluate(() => {
+      window.__quelvaro!.manualClock();
+      window.__quelvaro!.switchScene("战斗准备");
+    });
+    await reachScene(page, "战斗准备", WAIT);
     await clickOn(page, "进入战斗");
-    await sceneIs(page, "sce_2", WAIT);
-    await page.evaluate(() => window.__quelvaro!.manualClock());
+    await reachScene(page, "sce_2", WAIT);
     await advance(page, 300);
     await page.evaluate((s) => {
       window.__quelvaro!.setGlobal("分数", s);
       window.__quelvaro!.setGlobal("主角血量", 1);
       window.__quelvaro!.setGlobal("敌人速度", 400);
     }, score);
-    await advanceUntil(page, async () => (await all(page, "复活按钮")).length > 0, 20000, "game over");
+    await advanceUntil(page, (h) => h.instances("复活按钮").length > 0, { within: 20_000, what: "game over" });
     await advance(page, 600);
     await clickOn(page, "不看了对象", 0, -30);
     await advance(page, 100);
     await clickOn(page, "返回主界面", 0, 0, "layer1");
-    await advanceUntil(
-      page,
-      async () => (await page.evaluate(() => window.__quelvaro!.scene())) === "sce_1",
-      3000,
-      "title",
-    );
+    // the switch waits for the title's files, which take real time
+    await reachScene(page, "sce_1", WAIT);
   }
 
   /** Closes a page as a player does, its unload handlers run. */
