@@ -4,8 +4,7 @@
 // its item, each layer its list), so drawing a busy scene makes no garbage.
 
 import type { DrawItem, DrawLayer, DrawScene, GameDefinition, TextLayout } from "./api";
-import type { SpriteDef } from "./types";
-import type { Instance } from "./instance";
+import type { DrawCache, Instance } from "./instance";
 import type { Layer, SceneState } from "./scene";
 
 /** Tells one ordering pass's marks from the last one's. */
@@ -114,15 +113,6 @@ export function drawScene(def: GameDefinition, sc: SceneState | undefined): Draw
     items.length = order.length;
   }
   return model;
-}
-
-/** What an instance's item is kept in, with what its look's part was last worked out from. */
-export interface DrawCache {
-  item: DrawItem;
-  text: NonNullable<DrawItem["text"]> | undefined;
-  particles: NonNullable<DrawItem["particles"]> | undefined;
-  def: SpriteDef | undefined;
-  frame: number;
 }
 
 /** The instance's item, brought up to date. */

@@ -1,12 +1,20 @@
 // A live object of a scene. Fields are plain so the engine can update them without
 // ceremony; handlers see them through the read-only `Inst` view.
 
-import type { Inst, ObjectTypeDef } from "./api";
-import type { DrawCache } from "./draw";
+import type { DrawItem, Inst, ObjectTypeDef } from "./api";
 import type { EmitterApi, LookApi, PhysicsApi, TextBoxApi } from "./internal";
 import type { Timer } from "./timers";
 import type { TimelineRun } from "./timeline";
-import type { MaybeValue, Value } from "./types";
+import type { MaybeValue, SpriteDef, Value } from "./types";
+
+/** What the draw model keeps of an instance: its item, and what its look's part was last worked out from. */
+export interface DrawCache {
+  item: DrawItem;
+  text: NonNullable<DrawItem["text"]> | undefined;
+  particles: NonNullable<DrawItem["particles"]> | undefined;
+  def: SpriteDef | undefined;
+  frame: number;
+}
 
 /** A move in simulated time: a velocity held until the time is used up. */
 export interface Move {
