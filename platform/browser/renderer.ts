@@ -57,6 +57,11 @@ interface TextNode {
 interface Node {
   root: Container;
   stamp: number;
+  /**
+   * The root itself when the node is a picture alone, drawn as one sprite that carries the
+   * instance's own place, turn, scale and opacity: half the objects for pixi to walk in a battle.
+   */
+  solo?: Sprite;
   sprite?: Sprite;
   spriteTex?: Texture;
   gfx?: Graphics;
@@ -75,9 +80,15 @@ const DEG = Math.PI / 180;
 /** Spare nodes kept at most. */
 const SPARES = 64;
 
-/** A node that shows a picture and nothing else, with no filter. */
-function plain(n: Node): boolean {
-  return n.sprite !== undefined && !n.gfx && !n.text && !n.particles && !n.grey;
+/** An item that shows a picture and nothing else, with no filter: drawn by one sprite. */
+function pictureAlone(item: DrawItem): boolean {
+  return item.picture !== undefined && item.fill === undefined && !item.text && !item.particles && !item.inst.grey;
+}
+
+function makeNode(solo: boolean): Node {
+  if (!solo) return { root: new Container(), stamp: 0, grey: false };
+  const s = new Sprite();
+  return { root: s, solo: s, stamp: 0, grey: false };
 }
 
 // The grey look takes the colour's saturation away and keeps its hue and lightness, so each
@@ -125,7 +136,7 @@ export class SceneRenderer {
   private readonly layers = new Map<string, LayerNode>();
   private readonly nodes = new Map<number, Node>();
   /**
-   * Nodes of a picture alone let go of by an instance that left, for the next one to arrive: a
+   * One-sprite nodes let go of by an instance that left, for the next one to arrive: a
    * battle's shots come and go every frame, and each would otherwise make and destroy its own.
    */
   private readonly spares: Node[] = [];
@@ -297,7 +308,7 @@ export class SceneRenderer {
   private readonly dropNode = (n: Node, uid: number): void => {
     if (n.stamp === this.stamp) return;
     this.nodes.delete(uid);
-    if (plain(n) && this.spares.length < SPARES) {
+    if (n.solo && this.spares.length < SPARES) {
       n.root.removeFromParent();
       this.spares.push(n);
     } else {
@@ -327,8 +338,8 @@ export class SceneRenderer {
     let n = this.nodes.get(item.inst.uid);
     if (!n) {
       // a picture alone takes a spare: update() sets all a spare's state that it shows
-      const picture = item.picture !== undefined && item.fill === undefined && !item.text && !item.particles;
-      n = (picture && this.spares.pop()) || { root: new Container(), stamp: 0, grey: false };
+      const solo = pictureAlone(item);
+      n = (solo && this.spares.pop()) || makeNode(solo);
       this.nodes.set(item.inst.uid, n);
     }
     return n;
@@ -336,9 +347,18 @@ export class SceneRenderer {
 
   private update(n: Node, item: DrawItem): void {
     const inst = item.inst;
+    if (!inst.visible) {
+      n.root.visible = false;
+      return;
+    }
+    const solo = pictureAlone(item);
+    if (solo !== (n.solo !== undefined)) this.remake(n, solo);
+    if (n.solo) {
+      this.updateSolo(n, n.solo, item);
+      return;
+    }
     const root = n.root;
-    root.visible = inst.visible;
-    if (!inst.visible) return;
+    root.visible = true;
     root.alpha = inst.opacity;
 
     if (item.particles) {
@@ -434,6 +454,46 @@ export class SceneRenderer {
     } else if (n.text) {
       n.text.box.visible = false;
     }
+  }
+
+  /**
+   * Turns a node into the other kind in its place: its old display objects go, and update() then
+   * sets all that the new ones show. The new root stands where the old one stood.
+   */
+  private remake(n: Node, solo: boolean): void {
+    const old = n.root;
+    const parent = old.parent;
+    const at = parent ? parent.getChildIndex(old) : -1;
+    old.destroy({ children: true });
+    const m = makeNode(solo);
+    n.root = m.root;
+    n.solo = m.solo;
+    n.sprite = n.spriteTex = n.gfx = n.fillKey = n.text = n.particles = undefined;
+    n.grey = false;
+    if (parent) parent.addChildAt(n.root, at);
+  }
+
+  private updateSolo(n: Node, sp: Sprite, item: DrawItem): void {
+    const inst = item.inst;
+    const tex = this.opts.picture(item.picture!);
+    sp.visible = tex !== undefined;
+    if (!tex) return;
+    if (n.spriteTex !== tex) {
+      sp.texture = tex;
+      n.spriteTex = tex;
+    }
+    sp.alpha = inst.opacity;
+    sp.position.set(inst.x, inst.y);
+    sp.rotation = -inst.rotation * DEG;
+    sp.anchor.set(item.anchorX, item.anchorY);
+    // the instance's scale times the picture's, as the two-level node has them; from the
+    // texture's own size, so a change of picture keeps the drawn size
+    const { width, height } = tex.orig;
+    sp.scale.set(
+      width !== 0 ? (inst.scaleX * item.width) / width : inst.scaleX,
+      height !== 0 ? (inst.scaleY * item.height) / height : inst.scaleY,
+    );
+    if (sp.tint !== item.tint) sp.tint = item.tint;
   }
 
   private updateText(t: TextNode, layout: TextLayout): void {

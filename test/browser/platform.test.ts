@@ -358,9 +358,13 @@ describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent:
     for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) light++;
     expect(light).toBeGreaterThan(30);
 
-    // A change of sprite to the particle sprite leaves only its particles, and back again only the fill.
+    // A change of sprite to the particle sprite leaves only its particles, and back again only the fill;
+    // a picture alone is drawn at its own size, not its texture's, grey too, and then the fill again.
     const looks: [number, (p: number[]) => boolean, (p: number[]) => boolean][] = [
       [1, (p) => near(p, [0x20, 0xe0, 0x20]), (p) => near(p, [0x1d, 0x2b, 0x3a])],
+      [2, (p) => near(p, [0xc0, 0xc0, 0xc0]), (p) => near(p, [0xc0, 0xc0, 0xc0])],
+      [3, (p) => near(p, [0xe0, 0x80, 0x20]), (p) => near(p, [0xe0, 0x80, 0x20])],
+      [4, (p) => near(p, [0x80, 0x80, 0x80]), (p) => near(p, [0x80, 0x80, 0x80])],
       [2, (p) => near(p, [0xc0, 0xc0, 0xc0]), (p) => near(p, [0xc0, 0xc0, 0xc0])],
     ];
     for (const [morph, centre, edge] of looks) {

@@ -40,6 +40,8 @@ const sprites: SpriteDef[] = [
   },
   fill("trail_default", "#ffffff", 133, 31, { particle: "spark" }),
   fill("morph_default", "#c0c0c0", 60, 60),
+  // a picture alone, larger than its texture's own size
+  fill("morph_picture", "target.png", 80, 80),
   fill("tag_default", "#444444", 60, 24, {
     text: { text: "small", position: { x: -30, y: -8 }, bundle: true },
   }),
@@ -114,8 +116,9 @@ const types: ObjectTypeDef[] = [
   },
   { name: "runner", sprites: ["runner_default"], sprite: "runner_default" },
   { name: "trail", sprites: ["trail_default"], sprite: "trail_default" },
-  // turns into the particle sprite when `morph` is 1, and back when it is 2
-  { name: "morph", sprites: ["morph_default"], sprite: "morph_default" },
+  // turns into the particle sprite when `morph` is 1, back when it is 2, into a picture alone when
+  // it is 3 and that picture grey when it is 4
+  { name: "morph", sprites: ["morph_default", "morph_picture"], sprite: "morph_default" },
   {
     name: "keys",
     sprites: [],
@@ -169,8 +172,10 @@ const sceneScripts: SceneScript[] = [
         if (ev.name !== "focus") return;
         const to = g.global("focusTo");
         if (typeof to === "string" && to !== "") g.focus(to);
-        const look = g.global("morph") === 1 ? "trail_default" : g.global("morph") === 2 ? "morph_default" : "";
+        const morph = g.global("morph");
+        const look = ["", "trail_default", "morph_default", "morph_picture", "morph_picture"][Number(morph)] ?? "";
         if (look) for (const m of g.all("morph")) g.setSprite(m, look);
+        if (morph === 4) for (const m of g.all("morph")) g.setGrey(m, true);
         g.setAlarm("scene", "focus", 100);
       },
     },
