@@ -331,6 +331,24 @@ const worldSection: Section = {
   },
 };
 
+/** Where the player's shots go, in turn: the enemies' side of the arena. */
+const AIMS = [
+  [1100, 200],
+  [1000, 300],
+  [1150, 420],
+  [900, 480],
+  [1200, 260],
+  [800, 380],
+];
+
+/** A computer battle whose player is never hurt, so the run never ends. */
+function busyBattle() {
+  return createHarness(gameDefinition, {
+    startScene: "sce_2",
+    globals: { shebei: "电脑端", 主角血量: 100000, 主角是否无敌: 1 },
+  });
+}
+
 /**
  * Two minutes of a real battle, headless: the player (invincible, with life to spare so the run
  * never ends) fires at the pointer every 200 ms, sweeping the aim over the enemies' side, while the
@@ -340,27 +358,16 @@ const worldSection: Section = {
 const battleSection: Section = {
   name: "battle",
   run() {
-    const h = createHarness(gameDefinition, {
-      startScene: "sce_2",
-      globals: { shebei: "电脑端", 主角血量: 100000, 主角是否无敌: 1 },
-    });
+    const h = busyBattle();
     const frame = 1000 / STEPS_PER_REAL_S;
     const frames = Math.round(120_000 / frame);
-    const aims = [
-      [1100, 200],
-      [1000, 300],
-      [1150, 420],
-      [900, 480],
-      [1200, 260],
-      [800, 380],
-    ];
     let peakInstances = 0;
     let peakBodies = 0;
     let shots = 0;
     const t0 = performance.now();
     for (let i = 0; i < frames; i++) {
       if (i % 13 === 0) {
-        const [x, y] = aims[shots++ % aims.length];
+        const [x, y] = AIMS[shots++ % AIMS.length];
         h.pointerMove(x, y);
         h.click(x, y);
       }
@@ -436,26 +443,15 @@ const DRAW_FRAMES = 640;
 const drawSection: Section = {
   name: "battle drawn",
   run() {
-    const h = createHarness(gameDefinition, {
-      startScene: "sce_2",
-      globals: { shebei: "电脑端", 主角血量: 100000, 主角是否无敌: 1 },
-    });
+    const h = busyBattle();
     const frame = 1000 / STEPS_PER_REAL_S;
-    const aims = [
-      [1100, 200],
-      [1000, 300],
-      [1150, 420],
-      [900, 480],
-      [1200, 260],
-      [800, 380],
-    ];
     let shots = 0;
     let short = 0;
     let i = 0;
     const press = () => {
       if (i % 16 === 0) short = DRAW_BULLETS - h.game.count("子弹");
       if (short-- > 0) {
-        const [x, y] = aims[shots++ % aims.length];
+        const [x, y] = AIMS[shots++ % AIMS.length];
         h.pointerMove(x, y);
         h.click(x, y);
       }

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestHookInstance } from "../../platform/browser/testhook";
-import { advanceUntil, DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, reachScene, SKIP_BROWSER } from "./helpers";
+import { advanceUntil, DESKTOP_UA as DESKTOP, PHONE_LANDSCAPE, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 const LIFE = "主角血量";
 
@@ -158,13 +158,7 @@ describe.skipIf(SKIP_BROWSER)("the battle in a real browser", { concurrent: true
   });
 
   it("a phone run: the move stick walks the player and the aiming stick fires", async () => {
-    const { context, page, errors } = await open({
-      userAgent: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 844, height: 390 },
-      deviceScaleFactor: 2,
-    });
+    const { context, page, errors } = await open(PHONE_LANDSCAPE);
     await enterBattle(page, (p) => page.touchscreen.tap(p.x, p.y), "开启声音");
     expect(await global(page, "shebei")).toBe("移动端");
     expect((await all(page, "摇杆")).map((k) => k.id)).toEqual(["左按钮", "右按钮"]);

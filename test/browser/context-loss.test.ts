@@ -11,7 +11,7 @@ import {
   DESKTOP_UA,
   framesDrawn,
   PAGE_WAIT,
-  PHONE_UA,
+  PHONE_LANDSCAPE,
   playGame,
   reachScene,
   SKIP_BROWSER,
@@ -173,13 +173,7 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
   });
 
   it("lost for good under a held touch: the stick follows the finger on and lets go where it is lifted", async () => {
-    const { context, page, errors } = await open({
-      userAgent: PHONE_UA,
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 844, height: 390 },
-      deviceScaleFactor: 2,
-    });
+    const { context, page, errors } = await open(PHONE_LANDSCAPE);
     await battle(page);
     const cdp: CDPSession = await context.newCDPSession(page);
     type Pt = { x: number; y: number; id: number };

@@ -219,6 +219,15 @@ export const DESKTOP_UA =
 export const PHONE_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
 
+/** A phone held sideways, with touch. */
+export const PHONE_LANDSCAPE: BrowserContextOptions = {
+  userAgent: PHONE_UA,
+  hasTouch: true,
+  isMobile: true,
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 2,
+};
+
 /** Wall time a page's own signal may take: room for a machine several times slower than a quiet one. */
 export const PAGE_WAIT = 60_000;
 

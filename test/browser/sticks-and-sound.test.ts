@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestHookInstance } from "../../platform/browser/testhook";
-import { DESKTOP_UA, PHONE_UA, playGame, reachScene, SKIP_BROWSER } from "./helpers";
+import { DESKTOP_UA, PHONE_LANDSCAPE, playGame, reachScene, SKIP_BROWSER } from "./helpers";
 
 /** Ample for a page on a machine many times slower than this one: the test waits on page signals. */
 const WAIT = 120_000;
@@ -80,13 +80,7 @@ describe.skipIf(SKIP_BROWSER)("sticks and sound in a real browser", () => {
   }
 
   it("844 x 390: each stick lifted over the other stick is released", { timeout: 600_000 }, async () => {
-    const { context, page, errors } = await open({
-      userAgent: PHONE_UA,
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 844, height: 390 },
-      deviceScaleFactor: 2,
-    });
+    const { context, page, errors } = await open(PHONE_LANDSCAPE);
     await battle(page, "开启声音", (p) => page.touchscreen.tap(p.x, p.y));
     const cdp: CDPSession = await context.newCDPSession(page);
     const touch = async (type: "touchStart" | "touchMove" | "touchEnd", id: number, stage?: Pt) => {
