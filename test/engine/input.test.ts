@@ -337,6 +337,16 @@ describe("release routing", () => {
       ["knob press #1", "knob release-over #1"],
     ],
     [
+      "one of two touches lost: the other stays down",
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerDown(100, 100, 2);
+        s.h.pointerLost(1);
+        s.h.pointerUp(100, 100, 2);
+      },
+      ["knob press #1", "btn press #2", "knob release-over #1", "btn release-over #2", "btn release-after #2"],
+    ],
+    [
       "every touch lost at once",
       (s) => {
         dragKnobOff(s, 1);
