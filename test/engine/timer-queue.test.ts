@@ -64,4 +64,56 @@ describe("timer queue", () => {
     expect(log).toEqual(["10", "30", "35", "50", "60"]);
     expect(q.size).toBe(0);
   });
+
+  it.each<[string, number]>([
+    ["a negative", -50],
+    ["a NaN", Number.NaN],
+    ["an infinite", Number.POSITIVE_INFINITY],
+  ])("%s delay counts as none: it runs at once, after what was armed before it", (_name, ms) => {
+    for (const held of [false, true]) {
+      const q = new TimerQueue();
+      const log: string[] = [];
+      q.advance(100);
+      q.at(0, () => {
+        const arm = (wait: number, fn: () => void) => (held ? q.atNextAdvance(wait, fn) : q.at(wait, fn));
+        arm(0, () => log.push(`zero at ${q.now}`));
+        arm(ms, () => log.push(`bad at ${q.now}`));
+        arm(1, () => log.push(`one at ${q.now}`));
+      });
+      q.advance(0);
+      q.advance(10);
+      // held ones wait for the next advance, which starts at 100 and ends at 110
+      expect(log).toEqual(["zero at 100", "bad at 100", "one at 101"]);
+    }
+  });
+
+  it("one armed for the next advance keeps its wait, and reads that advance's clock if overdue", () => {
+    const q = new TimerQueue();
+    const log: string[] = [];
+    q.at(10, () => q.atNextAdvance(50, () => log.push(`held at ${q.now}`)));
+    q.advance(20);
+    q.advance(20);
+    expect(log).toEqual([]);
+    q.advance(20);
+    expect(log).toEqual(["held at 60"]);
+    // overdue: armed at 70 for 0, run in an advance that starts at 100
+    q.at(10, () => q.atNextAdvance(0, () => log.push(`overdue at ${q.now}`)));
+    q.advance(40);
+    q.at(0, () => log.push(`plain at ${q.now}`));
+    q.advance(10);
+    expect(log).toEqual(["held at 60", "overdue at 100", "plain at 100"]);
+  });
+
+  it("a clear during an advance drops the timers held for the next one", () => {
+    const q = new TimerQueue();
+    const log: string[] = [];
+    q.at(5, () => {
+      q.atNextAdvance(0, () => log.push("held"));
+      q.clear();
+    });
+    q.advance(10);
+    q.advance(10);
+    expect(log).toEqual([]);
+    expect(q.size).toBe(0);
+  });
 });
