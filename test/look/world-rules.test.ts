@@ -105,6 +105,19 @@ describe("bodies in the world", () => {
     expect(pw.size).toBe(pw.hasBody("gone") ? 2 : 1);
   });
 
+  it.each<[string, number, number, boolean]>([
+    ["still", 0, 0, false],
+    ["across only", 40, 0, true],
+    ["up and down only", 0, -40, true],
+    ["both ways", 30, 30, true],
+  ])("whether a body is moving: %s", (_name, vx, vy, moving) => {
+    const pw = new PhysicsWorld<string>();
+    pw.addBody("b", RIGID, 100, 100, 0, [square()]);
+    pw.setVelocity("b", vx, vy);
+    expect(pw.isMoving("b")).toBe(moving);
+    expect(pw.isMoving("nobody")).toBe(false);
+  });
+
   it("turning a body turns its shape", () => {
     const pw = new PhysicsWorld<string>();
     pw.addBody("bar", SENSOR, 100, 100, 0, [rect(100, 5)]);
