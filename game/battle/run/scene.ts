@@ -7,12 +7,13 @@ import { notePointer } from "./aim";
 import { fireFromPlayers } from "./fire";
 import { applyStartingItem } from "./start-item";
 import { CATEGORY, MEETS_ALL } from "../../collision";
+import { SCENE } from "../../scenes";
 
 const PC = "电脑端";
 const FOCUS = "获取焦点";
 
 export const battleScene: SceneDef = {
-  name: "sce_2",
+  name: SCENE.battle,
   width: 1400,
   height: 800,
   view: { x: 0, y: 0, width: 1336, height: 750 },
@@ -97,7 +98,7 @@ function enter(g: Ctx): void {
 }
 
 export const battleScript: SceneScript = {
-  name: "sce_2",
+  name: SCENE.battle,
   on: {
     create: (g) => enter(g),
     // Computer fire: every press shoots, with no cooldown; each press clears the flag 200 ms later.
