@@ -2,6 +2,7 @@
 
 import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort } from "../core/api";
 import { Game } from "../core/game";
+import { readRecord } from "../core/globals";
 import type { Instance } from "../core/instance";
 import type { MaybeValue } from "../core/types";
 import type { FakePortal, Harness, HarnessOptions, SoundRecord } from "./contract";
@@ -203,16 +204,7 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       if (typeof v !== "number") throw new Error(`global ${name} is not a number: ${String(v)}`);
       return v;
     },
-    saved() {
-      const stored = device.text;
-      if (stored == null) return null;
-      try {
-        const v: unknown = JSON.parse(stored);
-        return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-      } catch {
-        return null;
-      }
-    },
+    saved: () => readRecord(device.text),
     storedText: () => device.text,
     unload: () => game.unload(),
     draw: () => game.draw(),
