@@ -46,6 +46,7 @@ interface Shot {
   vy: number;
   r?: number;
   turn?: number;
+  shape?: Shape;
 }
 
 /** A walled box 600 x 400 px with its inside from (100, 100) to (700, 500). */
@@ -62,7 +63,8 @@ function run(shots: Shot[], steps: number, shortcuts: boolean): string[] {
     const pw = new PhysicsWorld<string>(shortcuts);
     walls(pw);
     shots.forEach((s, i) => {
-      pw.addBody(`s${i}`, s.phys, s.x, s.y, s.turn ?? 0, [s.r === undefined ? circle(7) : box(s.r, s.r / 2)]);
+      const shape = s.shape ?? (s.r === undefined ? circle(7) : box(s.r, s.r / 2));
+      pw.addBody(`s${i}`, s.phys, s.x, s.y, s.turn ?? 0, [shape]);
       pw.setVelocity(`s${i}`, s.vx, s.vy);
     });
     const log: string[] = [];
@@ -113,6 +115,21 @@ const WORLDS: [string, Shot[], number][] = [
       })),
     ],
     64 * 2,
+  ],
+  [
+    "fast bullets passing the end of a thin post, some grazing it by a hair",
+    [
+      { phys: WALL, x: 400, y: 250, vx: 0, vy: 0, shape: box(2, 50) },
+      // the post ends at y = 300; a bullet's edge passes it by `gap` px (below 0: clips it)
+      ...[-0.5, -0.2, -0.1, -0.05, -0.02, -0.01, 0, 0.01, 0.02, 0.05, 0.1].map((gap, i) => ({
+        phys: LONE,
+        x: 330 - 9 * i,
+        y: 307 + gap,
+        vx: 1000,
+        vy: 0,
+      })),
+    ],
+    32,
   ],
 ];
 
