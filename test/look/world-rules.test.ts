@@ -196,3 +196,28 @@ describe("bodies in the world", () => {
     expect(pw.getVelocity("ball").x).toBeCloseTo(-320, 3);
   });
 });
+
+describe("contacts begun in one step", () => {
+  const offset = (name: string, dx: number) => rect(10, 10, name, dx, 0);
+
+  it("the earlier body hears first, even when its shapes were rebuilt after the other's", () => {
+    const pw = new PhysicsWorld<string>();
+    pw.addBody("a", SENSOR, 100, 100, 0, [square()]);
+    pw.addBody("b", SENSOR, 400, 100, 0, [square()]);
+    pw.step(DT);
+    pw.setShapes("a", [square()]);
+    pw.setPosition("b", 105, 100);
+    expect(meetings(pw, 2)).toEqual(["a>b", "b>a"]);
+  });
+
+  it("two blocks of one name touching one block of the other are told once, each way", () => {
+    const pw = new PhysicsWorld<string>();
+    pw.addBody("a", SENSOR, 100, 100, 0, [offset("x", 0), offset("x", 4)]);
+    pw.addBody("b", SENSOR, 105, 100, 0, [square("y")]);
+    const named = pw
+      .step(DT)
+      .filter((d) => d.own !== "allFixs")
+      .map((d) => `${d.self}:${d.own}>${d.other}:${d.partner}`);
+    expect(named).toEqual(["a:x>b:y", "b:y>a:x"]);
+  });
+});
