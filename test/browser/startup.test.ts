@@ -204,7 +204,7 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
     await context.close();
   });
 
-  it("ends the loading screen when a sheet fails every time, and asks for it again when the title needs it", async () => {
+  it("ends the loading screen when a sheet keeps failing, and has it once the host answers again", async () => {
     // a sheet the title needs and the prompt does not
     const prompt = new Set(gameDefinition.preload.声音.images.map(sheetOf));
     const sheet = gameDefinition.preload.sce_1.images.map(sheetOf).find((f) => !prompt.has(f))!;
@@ -214,12 +214,13 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
     await go();
     await sceneIs(page, "声音");
     expect(await page.$("#quelvaro-loading")).toBeNull();
-    expect(host.asked(sheet)).toBe(TRIES);
+    expect(host.asked(sheet)).toBeGreaterThanOrEqual(TRIES);
     expect(missing(host)).toEqual([sheet]);
     broken = false;
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));
     await sceneIs(page, "sce_1");
-    expect(host.asked(sheet)).toBe(TRIES + 1);
+    // asked again at the switch, or in the background before it: either way it comes, once
+    await expect.poll(() => host.delivered(sheet), { timeout: PAGE_WAIT }).toBe(1);
     expect(missing(host)).toEqual([]);
     expect(ownErrors(errors)).toEqual([]);
     await context.close();
