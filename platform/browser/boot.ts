@@ -85,7 +85,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const stage = firstStage(def);
   const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
   const loading = new LoadingScreen(doc);
-  loading.place(fit.rect);
+  loading.cover();
   // The start scene's files come while the renderer is being made: pictures need no renderer
   // until they are drawn.
   const startList = def.preload[def.settings.startScene];
@@ -149,7 +149,6 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   fit.onChange((r) => {
     stale = true;
     renderer.place(r, resolutionFor(r, win.devicePixelRatio));
-    if (loading.shown) loading.place(r);
   });
 
   // Sound may only start after a gesture: unlock before the game sees the gesture.
