@@ -10,13 +10,13 @@ const GAME_JS = "https://portal.example/games/q/js/index.js";
  * A stand-in window whose fetch answers from `answers`, with the game's module script in its page;
  * runs the early script in it, if given. `scriptCame` tells the page's watchers the module script has arrived.
  */
-function pageWith(script: string | undefined, answers: Record<string, () => Promise<Response>>) {
+function pageWith(script: string | undefined, answers: Record<string, (init?: RequestInit) => Promise<Response>>) {
   const asked: string[] = [];
   const inits: (RequestInit | undefined)[] = [];
   const fetch = vi.fn((url: string, init?: RequestInit) => {
     asked.push(url);
     inits.push(init);
-    return answers[url]?.() ?? Promise.reject(new TypeError("Failed to fetch"));
+    return answers[url]?.(init) ?? Promise.reject(new TypeError("Failed to fetch"));
   });
   const document = { baseURI: PAGE, querySelectorAll: () => [{ src: GAME_JS }] };
   const win = { document, fetch, performance: { now: () => 42 } } as unknown as Window;
@@ -95,30 +95,18 @@ describe("the page's early requests", () => {
 
   it("aborts the early request when the game gives its ask up, and a re-ask goes out afresh past the cache", async () => {
     const signals: AbortSignal[] = [];
-    const hang = (_: string, init?: RequestInit) =>
-      new Promise<Response>((_, reject) => {
-        const signal = init!.signal!;
-        signals.push(signal);
-        signal.addEventListener("abort", () => reject(signal.reason));
-      });
-    const { win, asked, inits } = pageWith(startScript(["./assets/atlas/sheet-1.webp"]), {});
-    (win.fetch as unknown as ReturnType<typeof vi.fn>).mockImplementation((url: string, init?: RequestInit) => {
-      asked.push(url);
-      inits.push(init);
-      return url === SHEET && asked.length === 1 ? hang(url, init) : Promise.resolve(new Response("came"));
+    let n = 0;
+    const { win, asked, inits } = pageWith(startScript(["./assets/atlas/sheet-1.webp"]), {
+      // the first request never answers until it is aborted
+      [SHEET]: (init) =>
+        n++ > 0
+          ? ok("came")()
+          : new Promise<Response>((_, reject) => {
+              const signal = init!.signal!;
+              signals.push(signal);
+              signal.addEventListener("abort", () => reject(signal.reason));
+            }),
     });
-    // the script ran before the stand-in fetch changed: run it again on a fresh record
-    delete (win as unknown as Record<string, unknown>)[START_GLOBAL];
-    asked.length = 0;
-    inits.length = 0;
-    new Function(
-      "window",
-      "document",
-      "fetch",
-      "performance",
-      "PerformanceObserver",
-      startScript(["./assets/atlas/sheet-1.webp"]),
-    )(win, win.document, win.fetch, { now: () => 1 }, undefined);
     expect(asked).toEqual([SHEET]);
     const early = startedFetch(win);
     const gaveUp = new AbortController();
@@ -127,6 +115,7 @@ describe("the page's early requests", () => {
     await expect(first).rejects.toThrow();
     expect(signals[0].aborted).toBe(true);
     // the early request failing for its abort is not asked again behind the game's back
+    await flush();
     expect(asked).toEqual([SHEET]);
     expect(await text(early.get(SHEET, { again: true }))).toBe("came");
     expect(inits.at(-1)?.cache).toBe("no-store");

@@ -22,7 +22,7 @@ describe("storage", () => {
   const FORMS = ["/", "/index.html", "/?testhook", "/index.html?x=1#top", "/#top", "/INDEX.HTML"];
 
   it.each(FORMS.flatMap((saved) => FORMS.map((read) => [saved, read])))(
-    "reads at %s what was written at %s: one record for every form of the address",
+    "writes at %s and reads at %s one record: the same for every form of the address",
     (written, read) => {
       const data = new Map<string, string>();
       const store = {
