@@ -19,6 +19,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { seededRandom } from "../platform/headless/random";
 import { type Fault, type FaultyHost, faultyHost } from "../test/browser/faulty-host";
 import { launch, viteBuild } from "../test/browser/helpers";
 
@@ -224,13 +225,7 @@ async function main() {
     const sessions: { line: string; seed: number; faults: string[]; waitMs: number; missing: number }[] = [];
     for (let seed = 1; seed <= SESSIONS; seed++) {
       host.reset();
-      let s = seed * 0x9e3779b9;
-      const random = () => {
-        s = (s + 0x6d2b79f5) | 0;
-        let t = Math.imul(s ^ (s >>> 15), 1 | s);
-        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
+      const random = seededRandom(seed * 0x9e3779b9);
       const kinds: Fault[] = [
         { kind: "reset" },
         { kind: "cut" },
