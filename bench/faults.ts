@@ -13,7 +13,7 @@
 //   files still missing 60 s after the last fault.
 // The last line printed is one JSON object.
 //
-//   npm run bench:faults                 (SITE=dir to measure a page built elsewhere; SESSIONS=n)
+//   npm run bench:faults      (SITE=dir to measure a page built elsewhere; SESSIONS=n; CASES=hang,style)
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,6 +24,9 @@ import { type Fault, type FaultyHost, faultyHost } from "../test/browser/faulty-
 import { launch, viteBuild } from "../test/browser/helpers";
 
 const SESSIONS = Math.max(0, Number(process.env.SESSIONS ?? 6));
+/** The cases to run (CASES=hang,outage,style,policy,record); all by default. */
+const CASES = process.env.CASES?.split(",");
+const wanted = (name: string) => !CASES || CASES.includes(name);
 const PROMPT = "声音";
 /** Eleven switches from the prompt, every scene of the game among them. */
 const TOUR = ["sce_1", "战斗准备", "sce_2", "sce_1", "chou", "sce_1", "收ji", "sce_1", "成jiu", "sce_1", "说明"];
@@ -119,7 +122,7 @@ async function main() {
   };
   try {
     // the biggest sheet's first request never answers
-    {
+    if (wanted("hang")) {
       host.reset();
       host.rule = (p, n) => (p === biggest && n === 0 ? { kind: "hang" } : undefined);
       const { context, page } = await open(browser, host);
@@ -134,7 +137,7 @@ async function main() {
       await context.close();
     }
     // the lettered sheet fails for the page's first 25 s
-    {
+    if (wanted("outage")) {
       host.reset();
       const t0 = Date.now();
       let inAt: number | null = null;
@@ -156,7 +159,7 @@ async function main() {
       await context.close();
     }
     // the page's style sheet never answers; then a clean Slow 3G line
-    {
+    if (wanted("style")) {
       host.reset();
       host.rule = (p) => (p.endsWith(".css") ? { kind: "hang" } : undefined);
       const { context, page } = await open(browser, host);
@@ -186,7 +189,7 @@ async function main() {
       });
     }
     // the bare policy
-    {
+    if (wanted("policy")) {
       host.reset();
       host.headers = { "Content-Security-Policy": "default-src 'self'" };
       const { context, page, errors } = await open(browser, host);
@@ -205,7 +208,7 @@ async function main() {
       host.headers = {};
     }
     // one record whatever the address's form
-    {
+    if (wanted("record")) {
       host.reset();
       const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
       const page = await context.newPage();
