@@ -225,7 +225,14 @@ async function main() {
       await context.close();
     }
     // seeded sessions
-    const sessions: { line: string; seed: number; faults: string[]; waitMs: number; missing: number }[] = [];
+    const sessions: {
+      line: string;
+      seed: number;
+      faults: string[];
+      again: number;
+      waitMs: number;
+      missing: number;
+    }[] = [];
     for (let seed = 1; seed <= SESSIONS; seed++) {
       host.reset();
       const random = seededRandom(seed * 0x9e3779b9);
@@ -253,7 +260,10 @@ async function main() {
       for (const scene of TOUR) waitMs += (await switchTo(page, scene, 120_000)) ?? 120_000;
       const lost = () => host.paths().filter((p) => p.startsWith("/assets/") && host.delivered(p) === 0);
       while (lost().length > 0 && Date.now() - lastFault < 60_000) await pause(250);
-      sessions.push({ line: slow ? "slow3g" : "1mbit", seed, faults, waitMs, missing: lost().length });
+      // asks beyond one per file: the faults' own, and any the loader made of a file that was only slow
+      const assets = host.paths().filter((p) => p.startsWith("/assets/"));
+      const again = assets.reduce((n, p) => n + host.asked(p), 0) - assets.length;
+      sessions.push({ line: slow ? "slow3g" : "1mbit", seed, faults, again, waitMs, missing: lost().length });
       console.log(`session ${JSON.stringify(sessions.at(-1))}`);
       await context.close();
     }
