@@ -8,18 +8,24 @@
   function fill() {
     while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
-  // the bytes are counted on a copy of the body, so the game reads the answer itself as the
-  // browser keeps it; the next request goes once the copy has come to its end
-  function counted(r, done) {
-    var reader = r.clone().body.getReader();
-    function more() {
-      reader.read().then(function (c) {
-        if (c.done) return done();
-        if (started.heard) started.heard(c.value.byteLength);
-        more();
-      }, done);
+  // the body is read here, once, and kept for the game; the next request goes once it is whole
+  function whole(r, f) {
+    var got = { ok: r.ok, status: r.status, chunks: [] };
+    if (!r.ok || !r.body) {
+      if (r.body) r.body.cancel().catch(function () {});
+      return got;
     }
-    more();
+    var reader = r.body.getReader();
+    function more() {
+      return reader.read().then(function (c) {
+        if (c.done) return got;
+        got.chunks.push(c.value);
+        f.n += c.value.byteLength;
+        if (f.h) f.h(c.value.byteLength);
+        return more();
+      });
+    }
+    return more();
   }
   function ask(u) {
     out++;
@@ -32,12 +38,13 @@
     }
     try {
       var href = new URL(u, document.baseURI).href;
-      var res = (started.files[href] = fetch(href, { priority: "low" }));
+      var c = typeof AbortController === "function" ? new AbortController() : null;
+      var f = (started.files[href] = { n: 0, c: c, h: null });
+      f.p = fetch(href, { priority: "low", signal: c ? c.signal : undefined }).then(function (r) {
+        return whole(r, f);
+      });
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.then(function (r) {
-        if (r.body) counted(r, done);
-        else done();
-      }, done);
+      f.p.then(done, done);
     } catch (e) {
       done();
     }
@@ -53,7 +60,7 @@
       });
       if (scripts.length) return;
       watch.disconnect();
-      limit = urls.length;
+      limit = 4;
       fill();
     }).observe({ type: "resource", buffered: true });
   }
