@@ -195,6 +195,39 @@ export function pack(drawn: Drawn[], lists: PreloadList[]): { sheets: Sheet[]; i
   return { sheets, index };
 }
 
+/** The coding of the lossy sheets, which not every browser decodes, and the one their fallback files use. */
+export const LOSSY_TYPE = "image/avif";
+export const FALLBACK_TYPE = "image/webp";
+
+/**
+ * A sheet's file for a browser that decodes no AVIF: lossless WebP (the colour rule allows no
+ * lossy WebP, which halves the colour resolution), decoded by every browser that runs the page's
+ * script; a lossless sheet is a PNG already and serves both.
+ */
+export function fallbackName(sheet: Sheet): string {
+  return sheet.coding === "lossless" ? sheet.file : sheet.file.replace(/^sheet-q\d+-(\d+)\.avif$/, "sheet-$1.webp");
+}
+
+export function encodeFallback(sheet: Sheet): Promise<Buffer> {
+  // quality 100 is WebP's lossless mode
+  return sheet.coding === "lossless" ? encode(sheet) : sheet.canvas.encode("webp", 100);
+}
+
+/**
+ * A 2 x 2 picture coded as the small sprites' sheets are (colour at full resolution, soft
+ * transparency), as a data URL: a browser that decodes it decodes the sheets.
+ */
+export async function probe(): Promise<string> {
+  const c = createCanvas(2, 2);
+  const g = c.getContext("2d");
+  g.fillStyle = "rgba(206, 49, 58, 0.5)";
+  g.fillRect(0, 0, 1, 2);
+  g.fillStyle = "#f7c531";
+  g.fillRect(1, 0, 1, 2);
+  const file = await c.encode("avif", { quality: SMALL_QUALITY, speed: AVIF_SPEED, threads: 1 });
+  return `data:${LOSSY_TYPE};base64,${file.toString("base64")}`;
+}
+
 /**
  * The sheet's file. One encoder thread per sheet: the encoder's output depends on how many threads
  * share a picture, so a fixed count makes the same bytes on every machine; sheets encode side by side.

@@ -3,7 +3,7 @@
 // very responses instead of fetching again. The browser's preload matching is not relied
 // on: in chromium a fetch matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
-import type { AtlasIndex } from "./atlas";
+import { type AtlasIndex, fallbackSheets } from "./atlas";
 import { assetUrl } from "./loader";
 
 export interface AssetPlaces {
@@ -44,6 +44,8 @@ export const START_GLOBAL = "__quelvaroStart";
 
 interface Started {
   at?: number;
+  /** Whether this browser decodes the sheets' coding, once the early script has found out. */
+  decodes?: Promise<boolean>;
   files: Record<string, Promise<Response> | undefined>;
   /** Set when the game takes the requests over: from then on it asks for every file itself. */
   taken?: boolean;
@@ -54,24 +56,35 @@ interface Started {
 /** How many early requests are on their way at once while the game's own script is still coming. */
 export const EARLY_AT_ONCE = 2;
 
+/** The sheets' own files, or their fallback where the sheets' coding is not what the browser decodes. */
+export interface SheetChoice {
+  /** A tiny picture in the sheets' coding, as a data URL. */
+  probe: string;
+  /** What the early script asks for instead of `urls` when the probe does not decode. */
+  urls: string[];
+}
+
 /**
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
  * coming, so they keep their share of the line, and the rest once those have arrived. It is loaded
  * async, so it may come after the game has begun: it then asks for nothing. Once the game has taken
- * over, it tells the game of the bytes of its requests as they come.
+ * over, it tells the game of the bytes of its requests as they come. With `choice`, it first decodes
+ * the probe, and a browser that cannot gets `choice.urls` instead; the game takes that answer.
  */
-export function startScript(urls: string[]): string {
+export function startScript(urls: string[], choice?: SheetChoice): string {
   const key = JSON.stringify(START_GLOBAL);
   return `(function () {
   if (window[${key}]) return;
   var started = (window[${key}] = { at: performance.now(), files: {} });
   var urls = ${JSON.stringify(urls)};
+  var fallback = ${JSON.stringify(choice?.urls ?? null)};
+  var choosing = !!fallback;
   var next = 0;
   var out = 0;
   var limit = ${EARLY_AT_ONCE};
   function fill() {
-    while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!choosing && !started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
   // the bytes are counted on a copy of the body, so the game reads the answer itself as the
   // browser keeps it; the next request goes once the copy has come to its end
@@ -122,9 +135,49 @@ export function startScript(urls: string[]): string {
       fill();
     }).observe({ type: "resource", buffered: true });
   }
+  if (choosing) {
+    started.decodes = new Promise(function (answer) {
+      var probe = new Image();
+      probe.onload = function () {
+        answer(probe.naturalWidth > 0);
+      };
+      probe.onerror = function () {
+        answer(false);
+      };
+      probe.src = ${JSON.stringify(choice?.probe ?? "")};
+    });
+    // both lists are as long: one file for each sheet, and the sounds
+    started.decodes.then(function (yes) {
+      choosing = false;
+      if (!yes) urls = fallback;
+      fill();
+    });
+  }
   fill();
 })();
 `;
+}
+
+/** Whether the browser decodes a picture given as a data URL. */
+export function decodes(win: Window, probe: string): Promise<boolean> {
+  return new Promise((answer) => {
+    const img = new (win as unknown as typeof globalThis).Image();
+    img.onload = () => answer(img.naturalWidth > 0);
+    img.onerror = () => answer(false);
+    img.src = probe;
+  });
+}
+
+/**
+ * The sheets this browser gets: the index as it is, or with its fallback files where the browser
+ * cannot decode the sheets' coding. The early script's answer is taken when it found one, so the
+ * page finds out once.
+ */
+export async function decodableSheets(win: Window, index: AtlasIndex): Promise<AtlasIndex> {
+  if (!index.coding || !index.fallback) return index;
+  const started = (win as unknown as Record<string, Started | undefined>)[START_GLOBAL];
+  const yes = await (started?.decodes ?? decodes(win, index.coding.probe));
+  return yes ? index : fallbackSheets(index);
 }
 
 type Fetch = (url: string) => Promise<Response>;

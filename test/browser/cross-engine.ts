@@ -1,6 +1,6 @@
 // The checks every other engine passes: the built game played in it and in chromium at the same
 // game times, on the test hook's manual clock, with real clicks and keys.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -15,7 +15,10 @@ import {
   type Tab,
   waitFor,
 } from "./engines";
+import { type AtlasIndex, fallbackSheets } from "../../platform/browser/atlas";
 import { gameSite, ROOT, SKIP_BROWSER, type StaticServer, serveWith } from "./helpers";
+
+const atlas: AtlasIndex = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8"));
 
 /**
  * First in the page: records its errors where any engine's test can read them, and makes the
@@ -53,6 +56,8 @@ interface Played {
   /** How far D held for 300 ms of game time took the player. */
   walked: number;
   errors: string[];
+  /** The sheet files the page asked for. */
+  sheets: string[];
 }
 
 /** Client point of an instance's anchor plus an offset, in stage px. */
@@ -119,16 +124,22 @@ async function play(tab: Tab): Promise<Played> {
     gunshots: sounds.filter((s) => s.name === "枪声").length,
     walked: (await player(tab)) - from,
     errors: await errorsOf(tab),
+    sheets: (await tab.run(
+      `[...new Set(performance.getEntriesByType("resource").map((e) => e.name.split("/").pop()).filter((f) => /^sheet-/.test(f)))]`,
+    )) as string[],
   };
 }
 
-/** The checks of one engine; `start` gives it (undefined when the machine has none, and CI is not set). */
-export function checkEngine(label: string, start: (() => Promise<Engine>) | undefined): void {
+/**
+ * The checks of one engine; `start` gives it (undefined when the machine has none, and CI is not
+ * set). `fallback`: the engine decodes no AVIF, so it must get the sheets in their other coding.
+ */
+export function checkEngine(label: string, start: (() => Promise<Engine>) | undefined, fallback = false): void {
   describe.skipIf(SKIP_BROWSER || !start)(`the game in ${label}`, () => {
     let server: StaticServer;
     let engine: Engine;
     let chromium: Engine;
-    const shots = join(ROOT, "test-results", label.toLowerCase());
+    const shots = join(ROOT, "test-results", label.toLowerCase().replace(/\W+/g, "-"));
 
     beforeAll(async () => {
       server = await serveWith({ headScript: HEAD }, gameSite());
@@ -166,6 +177,9 @@ export function checkEngine(label: string, start: (() => Promise<Engine>) | unde
         expect(seen[s].differing, `${s} like chromium's`).toBeLessThanOrEqual(MOST_DIFFERING);
       }
       expect(mine.errors).toEqual([]);
+      // the start scene's list holds every picture: each sheet was asked for, in the coding the engine decodes
+      const sheets = (fallback ? fallbackSheets(atlas) : atlas).sheets.map((s) => s.file);
+      expect(mine.sheets.sort()).toEqual(sheets.sort());
       // the title's music was decoded and began after the click on the prompt
       expect(mine.music).toEqual(theirs.music);
       expect(mine.music).toContain("主题背景音乐");

@@ -67,13 +67,14 @@ export function findWebKit(): { driver: string; browser: string; xvfb: string } 
 /** Waits for frames of the page's own before a screenshot: a compositor may show an older one until then. */
 const FRAMES = `new Promise((done) => { let left = 3; const next = () => (--left <= 0 ? done(null) : requestAnimationFrame(next)); requestAnimationFrame(next); })`;
 
-/** Chromium through playwright: the reference the other engines are held against. */
-export async function chromiumEngine(): Promise<Engine> {
+/** Chromium through playwright: the reference the other engines are held against. `init` runs first in each page. */
+export async function chromiumEngine(init?: string): Promise<Engine> {
   const browser: PlaywrightBrowser = await launch();
   return {
-    name: "chromium",
+    name: init ? "chromium, changed" : "chromium",
     async open(url, width, height) {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       await page.goto(url, { timeout: PAGE_WAIT });
       return {
