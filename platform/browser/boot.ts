@@ -6,7 +6,7 @@ import { Game } from "../core/game";
 import { namedFonts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, startedFetch } from "./files";
+import { assetPlaces, decodableSheets, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -55,6 +55,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const win = options.win ?? window;
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
+  // A browser that cannot decode the sheets' coding gets them in another: found out before any is
+  // asked for, and before the early requests are taken over, as their bytes go to the loader made below.
+  const atlas = options.atlas && (await decodableSheets(win, options.atlas));
   // every byte that arrives tells the loader its files are still coming
   const early = startedFetch(win, () => loader.heard());
   const fetchFile = early.fetch;
@@ -67,7 +70,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // Each file's URL is worked out once, on its first use.
   const pictures = new TextureStore(
     places.picture,
-    options.atlas && { index: options.atlas, url: places.sheet },
+    atlas && { index: atlas, url: places.sheet },
     fetchFile,
   );
   const particles = new TextureStore(places.particle);
