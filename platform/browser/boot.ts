@@ -68,11 +68,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const hooked = wantsTestHook(win.location.search);
   const audio = new WebAudio(undefined, undefined, hooked);
   // Each file's URL is worked out once, on its first use.
-  const pictures = new TextureStore(
-    places.picture,
-    atlas && { index: atlas, url: places.sheet },
-    fetchFile,
-  );
+  const pictures = new TextureStore(places.picture, atlas && { index: atlas, url: places.sheet }, fetchFile);
   const particles = new TextureStore(places.particle);
   const loader = new FileLoader(def.sounds, {
     image: (path) => pictures.load(path),
