@@ -40,7 +40,7 @@ const WIDTH = 1336;
 const HEIGHT = 750;
 
 /** Shares of differing blocks a screen may have: letters are smoothed each engine its own way. */
-const MOST_DIFFERING = 0.03;
+const MOST_DIFFERING = 0.01;
 /** A drawn screen of the game: far more than the few lit blocks of a blind one. */
 const LEAST_DRAWN = 0.2;
 
