@@ -160,7 +160,7 @@ function keyValue(code: string): string {
 export async function webkitEngine(found: { driver: string; browser: string; xvfb: string }): Promise<Engine> {
   // the display number is the first free one, which Xvfb writes to the given descriptor
   const xvfb = spawn(found.xvfb, ["-displayfd", "3", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "pipe", "pipe"],
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
   const display = await new Promise<string>((resolve, reject) => {
     let said = "";
