@@ -200,17 +200,14 @@ export const LOSSY_TYPE = "image/avif";
 export const FALLBACK_TYPE = "image/webp";
 
 /**
- * A sheet's file for a browser that decodes no AVIF: lossless WebP (the colour rule allows no
- * lossy WebP, which halves the colour resolution), decoded by every browser that runs the page's
- * script; a lossless sheet is a PNG already and serves both.
+ * The `n`th sheet's file for a browser that decodes no AVIF, and its bytes: lossless WebP (the colour
+ * rule allows no lossy WebP, which halves the colour resolution), which every browser that runs the
+ * page's script decodes; none for a lossless sheet, a PNG already, which serves both.
  */
-export function fallbackName(sheet: Sheet): string {
-  return sheet.coding === "lossless" ? sheet.file : sheet.file.replace(/^sheet-q\d+-(\d+)\.avif$/, "sheet-$1.webp");
-}
-
-export function encodeFallback(sheet: Sheet): Promise<Buffer> {
+export async function fallback(sheet: Sheet, n: number): Promise<{ file: string; data: Buffer } | undefined> {
+  if (sheet.coding === "lossless") return undefined;
   // quality 100 is WebP's lossless mode
-  return sheet.coding === "lossless" ? encode(sheet) : sheet.canvas.encode("webp", 100);
+  return { file: `sheet-${n}.webp`, data: await sheet.canvas.encode("webp", 100) };
 }
 
 /**

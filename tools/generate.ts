@@ -12,7 +12,7 @@ import { assetPlaces, startFiles, startScript } from "../platform/browser/files"
 import "./art/topics";
 import { render } from "./art/index";
 import { type AtlasIndex, fallbackSheets } from "../platform/browser/atlas";
-import { type Drawn, encode, encodeFallback, FALLBACK_TYPE, fallbackName, LOSSY_TYPE, pack, probe } from "./atlas";
+import { type Drawn, encode, FALLBACK_TYPE, fallback, LOSSY_TYPE, pack, probe } from "./atlas";
 import { keepSet, particleJobs, pictureJobs, soundJobs } from "./catalog";
 import { renderSound } from "./sound/index";
 
@@ -119,16 +119,16 @@ async function main(): Promise<void> {
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
   });
   // the same sheets for a browser that decodes no AVIF, counted apart: such a browser loads these instead
-  const other = await Promise.all(sheets.map(encodeFallback));
+  const other = await Promise.all(sheets.map((sheet, i) => fallback(sheet, i + 1)));
   let fallbackBytes = 0;
   index.coding = { type: LOSSY_TYPE, probe: await probe() };
   index.fallback = {
     type: FALLBACK_TYPE,
     sheets: sheets.map((sheet, i) => {
-      const file = fallbackName(sheet);
-      const bytes = file === sheet.file ? coded[i].length : write(path.join(ATLAS, file), other[i]);
+      const f = other[i];
+      const bytes = f ? write(path.join(ATLAS, f.file), f.data) : coded[i].length;
       fallbackBytes += bytes;
-      return { file, bytes };
+      return { file: f?.file ?? sheet.file, bytes };
     }),
   };
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
