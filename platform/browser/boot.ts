@@ -6,7 +6,7 @@ import { Game } from "../core/game";
 import { namedFonts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, joined, startedFetch } from "./files";
+import { assetPlaces, decodableSheets, joined, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -55,6 +55,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const win = options.win ?? window;
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
+  // A browser that cannot decode the sheets' coding gets them in another, found out before any is asked for.
+  const atlas = options.atlas && (await decodableSheets(win, options.atlas));
   const early = startedFetch(win);
   const getFile = early.get;
 
@@ -64,11 +66,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const hooked = wantsTestHook(win.location.search);
   const audio = new WebAudio(undefined, undefined, hooked);
   // Each file's URL is worked out once, on its first use.
-  const pictures = new TextureStore(
-    places.picture,
-    options.atlas && { index: options.atlas, url: places.sheet },
-    getFile,
-  );
+  const pictures = new TextureStore(places.picture, atlas && { index: atlas, url: places.sheet }, getFile);
   const particles = new TextureStore(places.particle);
   const loader = new FileLoader(def.sounds, {
     image: (path, ask) => pictures.load(path, ask),

@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { EARLY_AT_ONCE, type Got, joined, readBody, START_GLOBAL, startedFetch, startScript } from "./files";
+import type { AtlasIndex } from "./atlas";
+import {
+  decodableSheets,
+  EARLY_AT_ONCE,
+  type Got,
+  joined,
+  readBody,
+  START_GLOBAL,
+  startedFetch,
+  startScript,
+} from "./files";
 import { AT_ONCE } from "./loader";
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
@@ -10,8 +20,19 @@ const GAME_JS = "https://portal.example/games/q/js/index.js";
  * A stand-in window whose fetch answers from `answers`, with the game's module script in its page;
  * runs the early script in it, if given. `scriptCame` tells the page's watchers the module script has arrived.
  */
-function pageWith(script: string | undefined, answers: Record<string, (init?: RequestInit) => Promise<Response>>) {
+function pageWith(
+  script: string | undefined,
+  answers: Record<string, (init?: RequestInit) => Promise<Response>>,
+  decodes = true,
+) {
   const asked: string[] = [];
+  /** The types of the pictures the page was given to decode. */
+  const probes: string[] = [];
+  const createImageBitmap = async (blob: Blob) => {
+    probes.push(blob.type);
+    if (!decodes) throw new DOMException("The source image could not be decoded.", "InvalidStateError");
+    return { width: 2, height: 2, close() {} };
+  };
   const inits: (RequestInit | undefined)[] = [];
   const fetch = vi.fn((url: string, init?: RequestInit) => {
     asked.push(url);
@@ -19,7 +40,7 @@ function pageWith(script: string | undefined, answers: Record<string, (init?: Re
     return answers[url]?.(init) ?? Promise.reject(new TypeError("Failed to fetch"));
   });
   const document = { baseURI: PAGE, querySelectorAll: () => [{ src: GAME_JS }] };
-  const win = { document, fetch, performance: { now: () => 42 } } as unknown as Window;
+  const win = { document, fetch, performance: { now: () => 42 }, atob, createImageBitmap } as unknown as Window;
   const watchers: ((list: { getEntries(): { name: string }[] }, w: { disconnect(): void }) => void)[] = [];
   class Observer {
     constructor(private readonly fn: (typeof watchers)[number]) {}
@@ -31,18 +52,19 @@ function pageWith(script: string | undefined, answers: Record<string, (init?: Re
     }
   }
   const run = (source: string) =>
-    new Function("window", "document", "fetch", "performance", "PerformanceObserver", source)(
+    new Function("window", "document", "fetch", "performance", "PerformanceObserver", "createImageBitmap", source)(
       win,
       document,
       fetch,
       win.performance,
       Observer,
+      createImageBitmap,
     );
   if (script !== undefined) run(script);
   const scriptCame = () => {
     for (const w of [...watchers]) w({ getEntries: () => [{ name: GAME_JS }] }, new Observer(w));
   };
-  return { win, asked, inits, run, scriptCame };
+  return { win, asked, inits, probes, run, scriptCame };
 }
 
 const ok = (body: string) => () => Promise.resolve(new Response(body));
@@ -179,6 +201,49 @@ describe("the page's early requests", () => {
     expect(asked).toEqual([]);
     const record = (win as unknown as Record<string, { at?: number; files: object }>)[START_GLOBAL];
     expect([record.at, record.files]).toEqual([undefined, {}]);
+  });
+});
+
+describe("the sheets a browser gets", () => {
+  const PROBE = "data:image/avif;base64,AAAA";
+  const index: AtlasIndex = {
+    sheets: [{ file: "sheet-q90-1.avif", width: 4, height: 4, bytes: 10 }],
+    frames: { "a.png": [0, 1, 1, 2, 2] },
+    coding: { type: "image/avif", probe: PROBE },
+    fallback: { type: "image/webp", sheets: [{ file: "sheet-1.webp", bytes: 30 }] },
+  };
+  const SOUND_URL = "./assets/sound/a.mp3";
+  const own = ["./assets/atlas/sheet-q90-1.avif", SOUND_URL];
+  const other = ["./assets/atlas/sheet-1.webp", SOUND_URL];
+  const hang = () => new Promise<Response>(() => {});
+
+  it.each([
+    ["decodes the sheets' coding", true, own, "sheet-q90-1.avif"],
+    ["cannot decode it", false, other, "sheet-1.webp"],
+  ])(
+    "a browser that %s: the early script asks for those files once the probe answers, and the game takes its answer",
+    async (_, yes, urls, sheet) => {
+      const answers = Object.fromEntries([...own, ...other].map((u) => [href(u), hang]));
+      const { win, asked, probes } = pageWith(startScript(own, { probe: PROBE, urls: other }), answers, yes);
+      // nothing is asked for before the browser has told whether it decodes the sheets
+      expect(asked).toEqual([]);
+      await flush();
+      expect(asked).toEqual(urls.map(href));
+      const chosen = await decodableSheets(win, index);
+      expect(chosen.sheets).toEqual([{ file: sheet, width: 4, height: 4, bytes: yes ? 10 : 30 }]);
+      expect(chosen.frames).toBe(index.frames);
+      // found out once, by the early script, from the probe's own bytes and type
+      expect(probes).toEqual(["image/avif"]);
+    },
+  );
+
+  it("without the early script the game finds out itself; an index with nothing to choose is taken as it is", async () => {
+    const { win, probes } = pageWith(undefined, {}, false);
+    expect((await decodableSheets(win, index)).sheets[0].file).toBe("sheet-1.webp");
+    expect(probes).toEqual(["image/avif"]);
+    const plain = { sheets: index.sheets, frames: index.frames };
+    expect(await decodableSheets(win, plain)).toBe(plain);
+    expect(probes).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@
 // instead of fetching again. The browser's preload matching is not relied on: in chromium a fetch
 // matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
-import type { AtlasIndex } from "./atlas";
+import { type AtlasIndex, fallbackSheets } from "./atlas";
 import { AT_ONCE, assetUrl, type FileAsk } from "./loader";
 
 export interface AssetPlaces {
@@ -117,6 +117,8 @@ interface Early {
 
 interface Started {
   at?: number;
+  /** Whether this browser decodes the sheets' coding, once the early script has found out. */
+  decodes?: Promise<boolean>;
   files: Record<string, Early | undefined>;
   /** Set when the game takes the requests over: from then on it asks for every file itself. */
   taken?: boolean;
@@ -125,24 +127,36 @@ interface Started {
 /** How many early requests are on their way at once while the game's own script is still coming. */
 export const EARLY_AT_ONCE = 2;
 
+/** The sheets' own files, or their fallback where the sheets' coding is not what the browser decodes. */
+export interface SheetChoice {
+  /** A tiny picture in the sheets' coding, as a data URL. */
+  probe: string;
+  /** What the early script asks for instead of `urls` when the probe does not decode. */
+  urls: string[];
+}
+
 /**
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
  * coming, so they keep their share of the line, and a few more once those have arrived. It is
  * loaded async, so it may come after the game has begun: it then asks for nothing. It reads each
  * body itself, once, keeping its bytes for the game and telling the game of them as they come.
+ * With `choice`, it first decodes the probe, and a browser that cannot gets `choice.urls` instead;
+ * the game takes that answer.
  */
-export function startScript(urls: string[]): string {
+export function startScript(urls: string[], choice?: SheetChoice): string {
   const key = JSON.stringify(START_GLOBAL);
   return `(function () {
   if (window[${key}]) return;
   var started = (window[${key}] = { at: performance.now(), files: {} });
   var urls = ${JSON.stringify(urls)};
+  var fallback = ${JSON.stringify(choice?.urls ?? null)};
+  var choosing = !!fallback;
   var next = 0;
   var out = 0;
   var limit = ${EARLY_AT_ONCE};
   function fill() {
-    while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!choosing && !started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
   // the body is read here, once, and kept for the game; the next request goes once it is whole
   function whole(r, f) {
@@ -200,9 +214,67 @@ export function startScript(urls: string[]): string {
       fill();
     }).observe({ type: "resource", buffered: true });
   }
+  if (choosing) {
+    started.decodes = (${PROBE_DECODE})(${JSON.stringify(choice?.probe ?? "")});
+    // both lists are as long: one file for each sheet, and the sounds
+    started.decodes.then(function (yes) {
+      choosing = false;
+      if (!yes) urls = fallback;
+      fill();
+    });
+  }
   fill();
 })();
 `;
+}
+
+// Decodes a data URL's bytes as the texture store decodes a file's, so the answer is the one its
+// pictures get; no URL is loaded, so a page whose policy allows only its own files refuses nothing.
+const PROBE_DECODE = `function (probe) {
+  try {
+    var comma = probe.indexOf(",");
+    var type = probe.slice(5, probe.indexOf(";"));
+    var bin = atob(probe.slice(comma + 1));
+    var bytes = new Uint8Array(bin.length);
+    for (var i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return createImageBitmap(new Blob([bytes], { type: type })).then(
+      function (b) {
+        var yes = b.width > 0;
+        if (b.close) b.close();
+        return yes;
+      },
+      function () {
+        return false;
+      },
+    );
+  } catch (e) {
+    return Promise.resolve(false);
+  }
+}`;
+
+/** Whether the browser decodes a picture given as a data URL, the same way as the early script finds out. */
+export async function decodes(win: Window, probe: string): Promise<boolean> {
+  try {
+    const type = probe.slice(5, probe.indexOf(";"));
+    const bytes = Uint8Array.from(win.atob(probe.slice(probe.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+    const picture = await win.createImageBitmap(new Blob([bytes], { type }));
+    picture.close();
+    return picture.width > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The sheets this browser gets: the index as it is, or with its fallback files where the browser
+ * cannot decode the sheets' coding. The early script's answer is taken when it found one, so the
+ * page finds out once.
+ */
+export async function decodableSheets(win: Window, index: AtlasIndex): Promise<AtlasIndex> {
+  if (!index.coding || !index.fallback) return index;
+  const started = (win as unknown as Record<string, Started | undefined>)[START_GLOBAL];
+  const yes = await (started?.decodes ?? decodes(win, index.coding.probe));
+  return yes ? index : fallbackSheets(index);
 }
 
 export interface StartedFetch {
