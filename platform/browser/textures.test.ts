@@ -23,12 +23,12 @@ const atlas: AtlasIndex = {
 
 function store(fail: string[] = []) {
   const fetched: string[] = [];
-  const fetchFn = (async (url: string) => {
+  const getFile = async (url: string) => {
     fetched.push(url);
     // each fetch gives bytes of its own
-    return { ok: !fail.includes(url), status: 404, blob: async () => ({ url }) };
-  }) as unknown as typeof fetch;
-  const s = new TextureStore((p) => `img/${p}`, { index: atlas, url: (f) => `atlas/${f}` }, fetchFn);
+    return { ok: !fail.includes(url), status: 404, chunks: [new TextEncoder().encode(url)] };
+  };
+  const s = new TextureStore((p) => `img/${p}`, { index: atlas, url: (f) => `atlas/${f}` }, getFile);
   return { s, fetched };
 }
 
