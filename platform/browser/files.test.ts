@@ -31,7 +31,13 @@ function pageWith(
   const createImageBitmap = async (blob: Blob) => {
     probes.push(blob.type);
     if (!decodes) throw new DOMException("The source image could not be decoded.", "InvalidStateError");
-    return { width: 2, height: 2, close() {} };
+    const picture = {
+      width: 2,
+      close() {
+        picture.width = 0;
+      },
+    };
+    return picture;
   };
   const inits: (RequestInit | undefined)[] = [];
   const fetch = vi.fn((url: string, init?: RequestInit) => {
@@ -238,6 +244,7 @@ describe("the sheets a browser gets", () => {
   );
 
   it("without the early script the game finds out itself; an index with nothing to choose is taken as it is", async () => {
+    expect((await decodableSheets(pageWith(undefined, {}, true).win, index)).sheets[0].file).toBe("sheet-q90-1.avif");
     const { win, probes } = pageWith(undefined, {}, false);
     expect((await decodableSheets(win, index)).sheets[0].file).toBe("sheet-1.webp");
     expect(probes).toEqual(["image/avif"]);

@@ -258,8 +258,10 @@ export async function decodes(win: Window, probe: string): Promise<boolean> {
     const type = probe.slice(5, probe.indexOf(";"));
     const bytes = Uint8Array.from(win.atob(probe.slice(probe.indexOf(",") + 1)), (c) => c.charCodeAt(0));
     const picture = await win.createImageBitmap(new Blob([bytes], { type }));
+    // read before close(), which makes the width 0
+    const yes = picture.width > 0;
     picture.close();
-    return picture.width > 0;
+    return yes;
   } catch {
     return false;
   }
