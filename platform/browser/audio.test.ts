@@ -40,8 +40,19 @@ class FakeContext {
   destination = {};
   failStart = false;
   failDecode = false;
+  /** A resume or suspend takes effect only at `settle`, in the order asked, as a browser's does. */
+  slow = false;
+  private queued: string[] = [];
   sources: FakeSource[] = [];
   gains: FakeGain[] = [];
+  settle() {
+    for (const state of this.queued.splice(0)) this.state = state;
+  }
+  private change(state: string) {
+    if (this.slow) this.queued.push(state);
+    else this.state = state;
+    return Promise.resolve();
+  }
   createGain() {
     const g = new FakeGain();
     this.gains.push(g);
@@ -51,12 +62,10 @@ class FakeContext {
     return new FakeSource(this);
   }
   resume() {
-    this.state = "running";
-    return Promise.resolve();
+    return this.change("running");
   }
   suspend() {
-    this.state = "suspended";
-    return Promise.resolve();
+    return this.change("suspended");
   }
   async decodeAudioData(_data: ArrayBuffer) {
     if (this.failDecode) throw new DOMException("Unable to decode audio data", "EncodingError");
@@ -225,6 +234,19 @@ describe("web audio", () => {
     // the same music source goes on (no restart), and a muted page stays muted
     expect(playing()).toEqual(music);
     expect(ctx.gains[0].gain.value).toBe(gain);
+  });
+
+  it("a page hidden while its unlock is still resuming goes silent, and sounds again when shown", async () => {
+    const { ctx, audio } = await setup();
+    ctx.slow = true;
+    audio.unlock();
+    audio.play(theme, { loop: true });
+    audio.setHidden(true);
+    ctx.settle();
+    expect(ctx.state).toBe("suspended");
+    audio.setHidden(false);
+    ctx.settle();
+    expect(ctx.state).toBe("running");
   });
 
   it("an unlock while hidden waits for the page to be shown", async () => {

@@ -1,7 +1,4 @@
 // The browser platform in real chromium, on a small demo game of the tests' own.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,14 +8,12 @@ import {
   launch,
   loadingSeen,
   PAGE_WAIT,
-  ROOT,
   SKIP_BROWSER,
   type StaticServer,
-  serve,
-  viteBuild,
   watchErrors,
   watchLoading,
 } from "./helpers";
+import { serveDemo } from "./demo/site";
 
 declare global {
   interface Window {
@@ -30,38 +25,6 @@ declare global {
   }
 }
 
-function png(w: number, h: number, colour: string, border?: string): Buffer {
-  const c = createCanvas(w, h);
-  const g = c.getContext("2d");
-  g.fillStyle = colour;
-  g.fillRect(0, 0, w, h);
-  if (border) {
-    g.strokeStyle = border;
-    g.lineWidth = 2;
-    g.strokeRect(1, 1, w - 2, h - 2);
-  }
-  return c.toBuffer("image/png");
-}
-
-function wav(seconds: number, rate = 22050): Buffer {
-  const n = Math.floor(seconds * rate);
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 660) * 12000), 44 + i * 2);
-  return b;
-}
-
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -69,30 +32,17 @@ function quantile(xs: number[], q: number): number {
 
 // Each test has a page of its own: they run side by side, but for the crowd, which is timed alone.
 describe.skipIf(SKIP_BROWSER)("browser platform on the demo game", { concurrent: true }, () => {
-  let dir = "";
   let server: StaticServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "quelvaro-demo-"));
-    viteBuild(join(dir, "site"), join(ROOT, "test/browser/demo"));
-    const files = join(dir, "files");
-    mkdirSync(join(files, "assets/image"), { recursive: true });
-    mkdirSync(join(files, "assets/sound"), { recursive: true });
-    mkdirSync(join(files, "assets/particle"), { recursive: true });
-    writeFileSync(join(files, "assets/particle/spark.png"), png(6, 6, "#20e020"));
-    writeFileSync(join(files, "assets/image/target.png"), png(20, 12, "#e08020", "#ffffff"));
-    writeFileSync(join(files, "assets/image/f1.png"), png(8, 8, "#ffffff"));
-    writeFileSync(join(files, "assets/image/f2.png"), png(8, 8, "#c0c0c0"));
-    writeFileSync(join(files, "assets/sound/ping.wav"), wav(0.15));
-    server = await serve(join(dir, "site"), files);
+    server = await serveDemo();
     browser = await launch();
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   async function open(ctx: BrowserContextOptions = {}, query = "?testhook") {

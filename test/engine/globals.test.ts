@@ -132,6 +132,19 @@ describe("save store", () => {
     expect(h.global("coins")).toBe(50);
   });
 
+  it("a save that failed stays owed after a load: once the device takes writes, the close writes it", () => {
+    const device = new FakeDevice(JSON.stringify({ coins: 1 }), "write-throws");
+    const { h } = boot({ sharedStorage: device });
+    h.g.setGlobal("coins", 50);
+    h.g.saveOne("coins");
+    // the title loads the saved values again
+    h.g.loadSaved();
+    expect(h.global("coins")).toBe(50);
+    device.mode = "ok";
+    h.unload();
+    expect(JSON.parse(device.text!)).toEqual({ coins: 50, stock: 0 });
+  });
+
   it("a device whose reads fail starts from the initial values and writes nothing over the record it could not read", () => {
     const { h } = boot({ stored: JSON.stringify({ coins: 80 }), storage: "read-throws" });
     expect(h.global("coins")).toBe(0);
@@ -194,6 +207,22 @@ describe("save store shared by two pages of one device", () => {
     a.unload();
     expect(JSON.parse(device.text!)).toEqual({ coins: 751, stock: 3 });
     expect([a.global("coins"), a.global("stock")]).toEqual([751, 3]);
+  });
+
+  it("another page's write keeps this page's saves that have not reached the device", () => {
+    const { device, a, b } = twoPages({ coins: 1, stock: 0 });
+    device.mode = "write-throws";
+    a.g.setGlobal("coins", 50);
+    a.g.saveOne("coins");
+    device.mode = "ok";
+    b.g.setGlobal("stock", 2);
+    b.g.saveOne("stock");
+    a.g.loadSaved();
+    expect([a.global("coins"), a.global("stock")]).toEqual([50, 2]);
+    // a's next save carries its owed coins along
+    a.g.setGlobal("perm", 1);
+    a.g.saveOne("perm");
+    expect(JSON.parse(device.text!)).toEqual({ coins: 50, stock: 2, perm: 1 });
   });
 
   it("a save one writes only its own value over what another page saved meanwhile", () => {

@@ -17,6 +17,8 @@ function buttons(extra: Record<string, Partial<ObjectTypeDef>> = {}) {
       type("btn", { on: full, ...extra.btn }),
       type("plain"),
       type("through", { on: { "mousedown,touchstart": say("press") }, pressThrough: true }),
+      type("catch", { on: { "mouseup,mouseupoutside,touchend": say("release-after") } }),
+      type("lid", { on: { "mouseup,touchend": say("release-over") } }),
       type("keys", {
         on: {
           keydown: (_g, s, ev) => log.push(`${s.id} down ${ev.key}/${ev.keyCode}`),
@@ -109,6 +111,30 @@ describe("pointer", () => {
     h.g.create("through", 150, 150, "high", "skill");
     h.pointerDown(100, 100);
     expect(log).toEqual(["skill press", "scene press 100,100 at 150,150"]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof buttons>["h"]) => void, string[]]>([
+    [
+      "a press on what takes only the release after it goes on to the scene",
+      (h) => {
+        h.g.create("catch", 150, 150, "high", "c");
+        h.click(100, 100);
+      },
+      ["scene press 100,100 at 150,150", "c release-after"],
+    ],
+    [
+      "what takes only the release over it keeps that release from the button beneath",
+      (h) => {
+        h.g.create("btn", 150, 150, "low", "b");
+        h.g.create("lid", 150, 150, "high", "lid");
+        h.click(100, 100);
+      },
+      ["b press", "lid release-over", "b release-after"],
+    ],
+  ])("%s", (_name, act, expected) => {
+    const { h, log } = buttons();
+    act(h);
+    expect(log).toEqual(expected);
   });
 
   it("release over needs the point over the instance; release after press fires anywhere, even off the canvas", () => {
@@ -337,6 +363,16 @@ describe("release routing", () => {
       ["knob press #1", "knob release-over #1"],
     ],
     [
+      "one of two touches lost: the other stays down",
+      (s) => {
+        dragKnobOff(s, 1);
+        s.h.pointerDown(100, 100, 2);
+        s.h.pointerLost(1);
+        s.h.pointerUp(100, 100, 2);
+      },
+      ["knob press #1", "btn press #2", "knob release-over #1", "btn release-over #2", "btn release-after #2"],
+    ],
+    [
       "every touch lost at once",
       (s) => {
         dragKnobOff(s, 1);
@@ -352,6 +388,32 @@ describe("release routing", () => {
         s.h.pointerDown(100, 100, 0);
       },
       ["knob press #0", "knob release-over #0", "btn press #0"],
+    ],
+    [
+      "a touch that was never down, moved over the button and then lost, ends nothing",
+      (s) => {
+        s.h.pointerMove(100, 100, 7);
+        s.h.pointerLost();
+      },
+      [],
+    ],
+    [
+      "a touch lifted over the button it pressed, now hidden, ends nothing there",
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        s.h.g.setVisible(s.h.byId("btn")!, false);
+        s.h.pointerUp(100, 100, 0);
+      },
+      ["btn press #0"],
+    ],
+    [
+      "a touch lifted over the button it pressed, its layer now hidden, ends nothing there",
+      (s) => {
+        s.h.pointerDown(100, 100, 0);
+        s.h.g.setLayerVisible("low", false);
+        s.h.pointerUp(100, 100, 0);
+      },
+      ["btn press #0"],
     ],
     [
       "a touch lost after its end, or never begun, ends nothing",

@@ -1,5 +1,7 @@
 // A small game of the browser tests' own: a few pressable things, a caption, a sound,
-// a saved number, and a stress scene of many animated, tinted sprites with captions.
+// a saved number, pictures drawn alone (tinted, half seen, turned, stretched, one whose sprite
+// comes back from the spare pool), texts in two colours and one that wraps, and a stress scene
+// of many animated, tinted sprites with captions.
 import type { GameDefinition, ObjectTypeDef, SceneScript } from "../../../platform/core/api";
 import type { SceneDef, SpriteDef, TextEntry } from "../../../platform/core/types";
 
@@ -42,12 +44,34 @@ const sprites: SpriteDef[] = [
   fill("morph_default", "#c0c0c0", 60, 60),
   // a picture alone, larger than its texture's own size
   fill("morph_picture", "target.png", 80, 80),
+  // pictures alone: white ones to tint and fade, a grey bar turned about its left end, the
+  // bordered target stretched wide
+  fill("swatch_default", "f1.png", 60, 60),
+  fill("bar_default", "f2.png", 120, 30, { anchor: { x: 0, y: 0.5 } }),
+  fill("wide_default", "target.png", 160, 40),
   fill("tag_default", "#444444", 60, 24, {
     text: { text: "small", position: { x: -30, y: -8 }, bundle: true },
   }),
 ];
 
+/** One face, size and weight in two colours. */
+const score = (text: string, colour: string): TextEntry => ({
+  text: { "zh-CN": text },
+  font: { fontSize: 48, fontColor: colour, fontWeight: 800, align: "left" },
+  size: { width: 90, height: 60 },
+  WordWrap: "vertical",
+});
+
 const texts: Record<string, TextEntry> = {
+  plus: score("+1", "#40ff40"),
+  minus: score("-1", "#ff4040"),
+  // twelve full-width characters of 40 px in a 220 px box: five to a line, three lines
+  long: {
+    text: { "zh-CN": "田田田田田田田田田田田田" },
+    font: { fontSize: 40, fontColor: "#ffffff", align: "left" },
+    size: { width: 220, height: 150 },
+    WordWrap: "vertical",
+  },
   label: {
     text: { "zh-CN": "标签" },
     font: { fontSize: 24, fontColor: "#ffffff", align: "left" },
@@ -132,6 +156,30 @@ const types: ObjectTypeDef[] = [
     },
   },
   { name: "tag", sprites: ["tag_default"], sprite: "tag_default" },
+  {
+    name: "tinted",
+    sprites: ["swatch_default"],
+    sprite: "swatch_default",
+    on: { create: (g, self) => g.setTint(self, 0x40c0ff) },
+  },
+  {
+    name: "faded",
+    sprites: ["swatch_default"],
+    sprite: "swatch_default",
+    on: { create: (g, self) => g.setOpacity(self, 0.5) },
+  },
+  {
+    name: "bar",
+    sprites: ["bar_default"],
+    sprite: "bar_default",
+    on: { create: (g, self) => g.setRotation(self, 90) },
+  },
+  { name: "wide", sprites: ["wide_default"], sprite: "wide_default" },
+  // made, hidden and destroyed by the scene when `reuse` says so
+  { name: "spare", sprites: ["bar_default"], sprite: "bar_default" },
+  { name: "plus", sprites: [], text: true },
+  { name: "minus", sprites: [], text: true },
+  { name: "long", sprites: [], text: true },
 ];
 
 const scenes: SceneDef[] = [
@@ -152,6 +200,13 @@ const scenes: SceneDef[] = [
           { type: "grey", x: 700, y: 500, id: "grey" },
           { type: "trail", x: 200, y: 600, id: "trail" },
           { type: "morph", x: 300, y: 200, id: "morph" },
+          { type: "tinted", x: 850, y: 200, id: "tinted" },
+          { type: "faded", x: 950, y: 200, id: "faded" },
+          { type: "bar", x: 1050, y: 330, id: "bar" },
+          { type: "wide", x: 1200, y: 200, id: "wide" },
+          { type: "plus", x: 60, y: 400, id: "plus" },
+          { type: "minus", x: 160, y: 400, id: "minus" },
+          { type: "long", x: 790, y: 410, id: "long" },
         ],
       },
       { id: "secret", hidden: true, objects: [{ type: "corner", x: 400, y: 300, id: "hiddenCorner" }] },
@@ -176,6 +231,12 @@ const sceneScripts: SceneScript[] = [
         const look = ["", "trail_default", "morph_default", "morph_picture", "morph_picture"][Number(morph)] ?? "";
         if (look) for (const m of g.all("morph")) g.setSprite(m, look);
         if (morph === 4) for (const m of g.all("morph")) g.setGrey(m, true);
+        // 1 makes a picture alone and hides it, 2 destroys it, 3 makes another in its place
+        const reuse = g.global("reuse");
+        if (reuse === 1) g.setVisible(g.create("spare", 820, 350, "front"), false);
+        if (reuse === 2) for (const sp of g.all("spare")) g.destroy(sp);
+        if (reuse === 3) g.create("spare", 820, 350, "front");
+        g.setGlobal("reuse", 0);
         g.setAlarm("scene", "focus", 100);
       },
     },
@@ -227,6 +288,7 @@ export const demoDefinition: GameDefinition = {
       { name: "lastCode", initial: 0, autosave: false },
       { name: "focusTo", initial: "", autosave: false },
       { name: "morph", initial: 0, autosave: false },
+      { name: "reuse", initial: 0, autosave: false },
     ],
   },
   tags: { buttons: ["mute", "save"] },
