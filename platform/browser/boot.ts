@@ -141,6 +141,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
         step: (ms) => live?.frame(ms),
         draw: () => draw(),
         stageToClient: (x, y) => fit.toClient(x, y),
+        frames: () => ({ drawn: renderer.framesDrawn, missing: renderer.missingPictures }),
       }),
     );
   }

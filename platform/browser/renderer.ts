@@ -145,6 +145,10 @@ export class SceneRenderer {
   private stamp = 0;
   /** The pixel pictures are drawn into to put them on the GPU. */
   private uploadTarget: RenderTexture | undefined;
+  /** Pictures the frame being drawn shows nothing of, since they are not here (yet, or again). */
+  private lacking = 0;
+  /** Pictures the last frame drawn lacked. */
+  missingPictures = 0;
 
   private constructor(
     renderer: PixiRenderer,
@@ -256,6 +260,7 @@ export class SceneRenderer {
 
   render(scene: DrawScene): void {
     const stamp = ++this.stamp;
+    this.lacking = 0;
     this.world.position.set(-scene.viewX, -scene.viewY);
     this.drawBackground(scene);
     const layers = scene.layers;
@@ -302,6 +307,7 @@ export class SceneRenderer {
     }
     if (this.layers.size !== layers.length) this.layers.forEach(this.dropLayer);
     this.renderer.render(this.stage);
+    this.missingPictures = this.lacking;
   }
 
   /** Destroys the display objects of an instance not drawn this frame. */
@@ -407,6 +413,7 @@ export class SceneRenderer {
         if (sp.tint !== item.tint) sp.tint = item.tint;
       } else {
         sp.visible = false;
+        this.lacking++;
       }
     } else if (n.sprite) {
       n.sprite.visible = false;
@@ -477,7 +484,10 @@ export class SceneRenderer {
     const inst = item.inst;
     const tex = this.opts.picture(item.picture!);
     sp.visible = tex !== undefined;
-    if (!tex) return;
+    if (!tex) {
+      this.lacking++;
+      return;
+    }
     if (n.spriteTex !== tex) {
       sp.texture = tex;
       n.spriteTex = tex;
@@ -551,6 +561,7 @@ export class SceneRenderer {
     const pool = n.particles ?? [];
     n.particles = pool;
     const tex = this.opts.particle(p.image);
+    if (!tex && p.points.length > 0) this.lacking++;
     const pts = p.points;
     const count = tex ? pts.length : 0;
     for (let i = 0; i < count; i++) {

@@ -25,6 +25,8 @@ export class StageCanvas {
   private resolution: number;
   private readonly followers: ((canvas: HTMLCanvasElement) => void)[] = [];
   private readonly redraws: (() => void)[] = [];
+  /** Frames drawn, by whichever renderer. */
+  framesDrawn = 0;
 
   private constructor(
     doc: Document,
@@ -94,7 +96,13 @@ export class StageCanvas {
     this.current.finishUploads();
   }
 
+  /** Pictures the last frame drawn lacked (not here yet, or not back yet after a lost context). */
+  get missingPictures(): number {
+    return this.current.missingPictures;
+  }
+
   render(scene: DrawScene): void {
+    this.framesDrawn++;
     const next = this.next;
     if (!next) {
       this.current.render(scene);

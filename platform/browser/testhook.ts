@@ -28,6 +28,8 @@ export interface TestHook {
   /** Runs frames of `frameMs` (15.625 by default) for `ms` in all, then draws; 0 only draws. */
   advance(ms: number, frameMs?: number): void;
   stageToClient(x: number, y: number): { x: number; y: number };
+  /** Frames drawn so far, and how many pictures the last one lacked (not here yet, or not back). */
+  frames(): { drawn: number; missing: number };
 }
 
 export interface TestHookDeps {
@@ -43,6 +45,7 @@ export interface TestHookDeps {
   step(ms: number): void;
   draw(): void;
   stageToClient(x: number, y: number): { x: number; y: number };
+  frames(): { drawn: number; missing: number };
 }
 
 export function wantsTestHook(search: string): boolean {
@@ -102,6 +105,7 @@ export function createTestHook(d: TestHookDeps): TestHook {
       d.draw();
     },
     stageToClient: (x, y) => d.stageToClient(x, y),
+    frames: () => d.frames(),
   };
 }
 
