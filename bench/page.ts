@@ -251,6 +251,30 @@ async function scenes(browser: Browser, url: string, record: Record<string, numb
   );
 }
 
+// Loses the stage's context, gives it back once the loss is seen, and resolves with the ms from
+// the context's return to the end of the first frame after it that lacked no picture.
+const RESTORE = `new Promise((done, fail) => {
+  const h = window.__quelvaro;
+  const canvas = document.querySelector("#quelvaro-stage");
+  const gl = canvas.getContext("webgl2") || canvas.getContext("webgl");
+  const ext = gl.getExtension("WEBGL_lose_context");
+  let back = 0;
+  let drawn = 0;
+  function look() {
+    const f = h.frames();
+    if (f.drawn > drawn && f.missing === 0) return done(performance.now() - back);
+    if (performance.now() - back > 60000) return fail(new Error("no full frame after the restore"));
+    requestAnimationFrame(look);
+  }
+  canvas.addEventListener("webglcontextlost", () => setTimeout(() => ext.restoreContext(), 0));
+  canvas.addEventListener("webglcontextrestored", () => {
+    back = performance.now();
+    drawn = h.frames().drawn;
+    requestAnimationFrame(look);
+  });
+  ext.loseContext();
+})`;
+
 /**
  * At the battle on the display's own clock: loses the WebGL context, gives it back at once, and
  * returns the milliseconds from the context's return to the end of the first frame that showed
@@ -276,31 +300,7 @@ async function restoreOnce(browser: Browser, url: string, cpu: number): Promise<
       null,
       { timeout: 120_000, polling: "raf" },
     );
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((done, fail) => {
-          const h = (window as unknown as Hooked).__quelvaro;
-          const canvas = document.querySelector<HTMLCanvasElement>("#quelvaro-stage")!;
-          const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl"))!;
-          const ext = gl.getExtension("WEBGL_lose_context")!;
-          let back = 0;
-          let drawn = 0;
-          const look = () => {
-            const f = h.frames();
-            if (f.drawn > drawn && f.missing === 0) return done(performance.now() - back);
-            if (performance.now() - back > 60_000) return fail(new Error("no full frame after the restore"));
-            requestAnimationFrame(look);
-          };
-          canvas.addEventListener("webglcontextlost", () => setTimeout(() => ext.restoreContext(), 0));
-          canvas.addEventListener("webglcontextrestored", () => {
-            back = performance.now();
-            drawn = h.frames().drawn;
-            // this frame's drawing comes after the page's own handlers of the event
-            requestAnimationFrame(look);
-          });
-          ext.loseContext();
-        }),
-    );
+    const ms = (await page.evaluate(RESTORE)) as number;
     return ms;
   } finally {
     await context.close();

@@ -38,6 +38,8 @@ export interface Booted {
 }
 
 const MAX_BACKBUFFER = 4096;
+/** Milliseconds a display frame spends copying pictures to the GPU, beside what it draws. */
+const UPLOAD_MS = 4;
 
 function resolutionFor(r: FitRect, dpr: number): number {
   const res = r.scale * Math.min(Math.max(dpr || 1, 1), 2);
@@ -103,11 +105,19 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     },
     regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
   });
-  // Each picture goes to the GPU as soon as it is decoded, those here already first, so that no
-  // frame waits for an upload; the decoded copy is then let go.
-  const toGpu = (source: TextureSource) => renderer.upload([source]);
+  // Each picture goes to the GPU once decoded, a slice each display frame (from now on, while the
+  // files still come, and on while the game runs), or whole when a frame draws it first; the decoded
+  // copy is then let go.
+  const toGpu = (source: TextureSource, held: () => void) => renderer.upload(source, held);
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
+  let looping = false;
+  const uploadWhileLoading = () => {
+    if (looping) return;
+    renderer.uploadSome(UPLOAD_MS);
+    win.requestAnimationFrame(uploadWhileLoading);
+  };
+  win.requestAnimationFrame(uploadWhileLoading);
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
@@ -171,8 +181,6 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const loaded = performance.now();
   const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));
   if (wait > 0) {
-    // the wait is idle time: the GPU finishes the pictures' uploads now rather than in the first frames
-    renderer.finishUploads();
     const left = wait - (performance.now() - loaded);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
   }
@@ -240,11 +248,13 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       stale = false;
       draw();
     }
+    renderer.uploadSome(UPLOAD_MS);
     frameWork.push(performance.now() - t);
     if (frameWork.length > 2000) frameWork.splice(0, 1000);
     win.requestAnimationFrame(tick);
   };
   win.requestAnimationFrame((now) => {
+    looping = true;
     last = now;
     tick(now);
   });

@@ -20,12 +20,13 @@ import {
   TextStyle,
   type TextStyleFontWeight,
   RenderTexture,
-  Texture,
+  type Texture,
   type TextureSource,
   WebGLRenderer,
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
 import { FONT_SAMPLE, fontStack } from "./fonts";
+import { GpuUploads } from "./gpu-uploads";
 
 /** Every text box is drawn this much higher than its position. */
 export const TEXT_LIFT = 4;
@@ -143,8 +144,9 @@ export class SceneRenderer {
   private readonly styles = new Map<string, TextStyle>();
   private greyFilter: GreyFilter | null = null;
   private stamp = 0;
-  /** The pixel pictures are drawn into to put them on the GPU. */
+  /** The pixel text samples are drawn into, to have their fonts and textures ready. */
   private uploadTarget: RenderTexture | undefined;
+  private readonly uploads: GpuUploads | undefined;
   /** Pictures the frame being drawn shows nothing of, since they are not here (yet, or again). */
   private lacking = 0;
   /** Pictures the last frame drawn lacked. */
@@ -155,6 +157,7 @@ export class SceneRenderer {
     private readonly opts: RendererOptions,
   ) {
     this.renderer = renderer;
+    if (renderer instanceof WebGLRenderer) this.uploads = new GpuUploads(renderer);
     this.stage.addChild(this.world);
     this.world.addChild(this.bg);
   }
@@ -178,30 +181,22 @@ export class SceneRenderer {
   }
 
   /**
-   * Puts pictures on the GPU now, as they arrive behind the loading screen, rather than in the
-   * first frame that shows them. Each is drawn once into a one-pixel target, since a driver may
-   * leave part of the upload until a texture is first drawn. True when the GPU holds them all now,
-   * so their decoded images are no longer needed; the Canvas fallback draws from those images and
-   * has none to make.
+   * Queues a picture for the GPU, copied a band at a time between frames (see `uploadSome`), or
+   * at once when a frame draws it first; `held` is told once the GPU holds all of it, when its
+   * decoded image is no longer needed. The Canvas fallback draws from those images: it never tells.
    */
-  upload(sources: readonly TextureSource[]): boolean {
-    if (!(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return false;
-    if (sources.length === 0) return true;
-    const warm = new Container();
-    for (const source of sources) {
-      const s = new Sprite(new Texture({ source }));
-      s.setSize(1, 1);
-      warm.addChild(s);
-    }
-    try {
-      this.renderer.render({ container: warm, target: this.warmTarget() });
-      return !this.renderer.context.isLost;
-    } catch {
-      // drawn later, as before
-      return false;
-    } finally {
-      warm.destroy({ children: true });
-    }
+  upload(source: TextureSource, held: () => void): void {
+    this.uploads?.add(source, held);
+  }
+
+  /** Copies waiting pictures to the GPU for about `budgetMs`. */
+  uploadSome(budgetMs: number): void {
+    this.uploads?.step(budgetMs);
+  }
+
+  /** Pictures still waiting to go to the GPU. */
+  get uploadsWaiting(): number {
+    return this.uploads?.waiting ?? 0;
   }
 
   /**
@@ -218,20 +213,6 @@ export class SceneRenderer {
       // the first frame with text does it instead
     } finally {
       warm.destroy({ children: true });
-    }
-  }
-
-  /**
-   * Waits for the GPU to have done the uploads asked for, by reading back the pixel they were
-   * drawn into, since a driver may hold the work back until something waits for it: idle time
-   * behind the loading screen, where a frame in play would wait for it instead.
-   */
-  finishUploads(): void {
-    if (!this.uploadTarget || !(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return;
-    try {
-      this.renderer.extract.pixels(this.uploadTarget);
-    } catch {
-      // the first frames wait for it instead
     }
   }
 
@@ -403,6 +384,7 @@ export class SceneRenderer {
       }
       const tex = this.opts.picture(item.picture);
       if (tex) {
+        this.whole(tex);
         if (n.spriteTex !== tex) {
           sp.texture = tex;
           n.spriteTex = tex;
@@ -488,6 +470,7 @@ export class SceneRenderer {
       this.lacking++;
       return;
     }
+    this.whole(tex);
     if (n.spriteTex !== tex) {
       sp.texture = tex;
       n.spriteTex = tex;
@@ -504,6 +487,11 @@ export class SceneRenderer {
       height !== 0 ? (inst.scaleY * item.height) / height : inst.scaleY,
     );
     if (sp.tint !== item.tint) sp.tint = item.tint;
+  }
+
+  /** A picture about to be drawn is all on the GPU first, however far its upload had gone. */
+  private whole(tex: Texture): void {
+    if (this.uploads && this.uploads.waiting > 0) this.uploads.finish(tex);
   }
 
   private updateText(t: TextNode, layout: TextLayout): void {
@@ -562,6 +550,7 @@ export class SceneRenderer {
     n.particles = pool;
     const tex = this.opts.particle(p.image);
     if (!tex && p.points.length > 0) this.lacking++;
+    if (tex) this.whole(tex);
     const pts = p.points;
     const count = tex ? pts.length : 0;
     for (let i = 0; i < count; i++) {

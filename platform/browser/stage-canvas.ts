@@ -83,17 +83,21 @@ export class StageCanvas {
     if (this.next) this.fit(this.next);
   }
 
-  /** True when the GPU holds the pictures now (see SceneRenderer.upload). */
-  upload(sources: readonly TextureSource[]): boolean {
-    return this.current.upload(sources);
+  /** See SceneRenderer.upload. */
+  upload(source: TextureSource, held: () => void): void {
+    this.current.upload(source, held);
+  }
+
+  uploadSome(budgetMs: number): void {
+    this.current.uploadSome(budgetMs);
+  }
+
+  get uploadsWaiting(): number {
+    return this.current.uploadsWaiting;
   }
 
   prepareText(fonts: readonly FontDefResolved[]): void {
     this.current.prepareText(fonts);
-  }
-
-  finishUploads(): void {
-    this.current.finishUploads();
   }
 
   /** Pictures the last frame drawn lacked (not here yet, or not back yet after a lost context). */

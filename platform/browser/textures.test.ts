@@ -73,9 +73,9 @@ describe("texture store", () => {
     await s.load("one.png");
     // the GPU takes a.webp, which came before the GPU was there, and b.webp as it comes; not own.png
     const given: unknown[] = [];
-    s.onArrival((source) => {
+    s.onArrival((source, held) => {
       given.push(source.resource);
-      return source.resource !== bitmaps[2];
+      if (source.resource !== bitmaps[2]) held();
     });
     await Promise.all([s.load("three.png"), s.load("own.png")]);
     expect(given).toEqual(bitmaps);

@@ -25,7 +25,7 @@ export class TextureStore {
   private readonly sheetPictures: string[][];
   /** Picture data decoded from kept bytes, which can be let go once the GPU holds it. */
   private readonly remakeable = new WeakSet<TextureSource>();
-  private arrival: ((source: TextureSource) => boolean) | undefined;
+  private arrival: ((source: TextureSource, held: () => void) => void) | undefined;
 
   /** `url` gives the file of a picture that no sheet holds. */
   constructor(
@@ -79,10 +79,10 @@ export class TextureStore {
   }
 
   /**
-   * `gpu` is given the picture data of each file as it arrives, and of those here already: it
-   * returns true once the GPU holds a copy it keeps, and the decoded image is then let go.
+   * `gpu` is given the picture data of each file as it arrives, and of those here already, with
+   * `held` to call once the GPU holds a copy it keeps: the decoded image is then let go.
    */
-  onArrival(gpu: (source: TextureSource) => boolean): void {
+  onArrival(gpu: (source: TextureSource, held: () => void) => void): void {
     this.arrival = gpu;
     for (const source of this.sources) this.arrived(source);
   }
@@ -125,10 +125,13 @@ export class TextureStore {
   /** The GPU's copy is all the renderer needs from now on: a bitmap that can be made again is closed. */
   private arrived(source: TextureSource): void {
     const image = source.resource as ImageBitmap | null;
-    if (!this.arrival || !this.remakeable.has(source) || !image?.width || !this.arrival(source)) return;
-    // pixi would make a copy it dropped again from the image, which is gone
-    source.autoGarbageCollect = false;
-    image.close();
+    if (!this.arrival || !this.remakeable.has(source) || !image?.width) return;
+    this.arrival(source, () => {
+      if (source.resource !== image || !image.width) return;
+      // pixi would make a copy it dropped again from the image, which is gone
+      source.autoGarbageCollect = false;
+      image.close();
+    });
   }
 
   /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */

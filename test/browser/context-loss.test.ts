@@ -68,8 +68,8 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await advance(page, 2000);
     expect((await all(page, "敌人")).length).toBeGreaterThan(0);
     expect(await renderer(page)).toBe("webgl");
-    // every picture is on the GPU, and no decoded copy of it is held besides
-    expect(await pictureBytes(page)).toBe(0);
+    // every picture goes on to the GPU, a slice a frame, and no decoded copy of it is held besides
+    await page.waitForFunction(() => window.__pictureBytes!() === 0, null, { timeout: PAGE_WAIT, polling: "raf" });
   }
 
   /** Loses the stage's context as the browser does; `restore` gives it back once the loss is seen. */
