@@ -103,7 +103,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
     },
-    regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
+    regainPictures: (drawn) => Promise.all([pictures.regain(drawn), particles.regain(drawn)]).then(() => {}),
   });
   // Each picture goes to the GPU once decoded, a slice each display frame (from now on, while the
   // files still come, and on while the game runs), or whole when a frame draws it first; the decoded

@@ -12,10 +12,14 @@ import type { FitRect } from "./screen";
 export interface StageCanvasOptions extends Omit<RendererOptions, "canvas"> {
   /**
    * The pictures' GPU copies went with a lost context: called when it comes back, and before the
-   * Canvas renderer's first frame, so the picture stores can make again what they no longer hold.
+   * Canvas renderer's first frame, so the picture stores can make again what they no longer hold,
+   * those that `drawn` (the next frame drawn) asks for first.
    */
-  regainPictures?(): void | Promise<void>;
+  regainPictures?(drawn: Promise<void>): void | Promise<void>;
 }
+
+/** How long pictures not drawn wait, after a lost context, for a frame to ask for those it shows. */
+const NEXT_FRAME_WAIT_MS = 250;
 
 export class StageCanvas {
   private current: SceneRenderer;
@@ -27,6 +31,8 @@ export class StageCanvas {
   private readonly redraws: (() => void)[] = [];
   /** Frames drawn, by whichever renderer. */
   framesDrawn = 0;
+  /** Told when the next frame has been drawn. */
+  private onDrawn: (() => void)[] = [];
 
   private constructor(
     doc: Document,
@@ -110,6 +116,7 @@ export class StageCanvas {
     const next = this.next;
     if (!next) {
       this.current.render(scene);
+      this.drawn();
       return;
     }
     // the new canvas is drawn before it goes in, so the page never shows it empty
@@ -124,6 +131,22 @@ export class StageCanvas {
       // a renderer whose context is gone may fail to let go of it; it is out of the page anyway
     }
     for (const fn of this.followers) fn(next.canvas);
+    this.drawn();
+  }
+
+  private drawn(): void {
+    if (this.onDrawn.length === 0) return;
+    const told = this.onDrawn;
+    this.onDrawn = [];
+    for (const fn of told) fn();
+  }
+
+  /** Settles once a frame has been drawn, or after a while without one (a hidden page draws none). */
+  private nextFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      this.onDrawn.push(resolve);
+      setTimeout(resolve, NEXT_FRAME_WAIT_MS);
+    });
   }
 
   private dress(r: SceneRenderer): void {
@@ -147,8 +170,10 @@ export class StageCanvas {
   }
 
   private async regain(): Promise<void> {
+    // drawn at once, so that the frame asks for the pictures it shows before any other is made
+    for (const fn of this.redraws) fn();
     try {
-      await this.opts.regainPictures?.();
+      await this.opts.regainPictures?.(this.nextFrame());
     } catch {
       // pictures not had again are fetched again when next drawn
     }

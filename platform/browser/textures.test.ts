@@ -106,6 +106,37 @@ describe("texture store", () => {
     expect(s.get("three.png")!.source.resource).toBe(bitmaps.at(-1));
   });
 
+  it("after a lost context makes again first the files a frame asks for, the others once it is drawn", async () => {
+    const made: unknown[] = [];
+    vi.stubGlobal("createImageBitmap", async (blob: { url: string }) => {
+      made.push(blob.url);
+      const b = { width: 64, height: 32, close: () => Object.assign(b, { width: 0, height: 0 }) };
+      return b;
+    });
+    const { s, fetched } = store();
+    s.onArrival((_source, held) => held());
+    await Promise.all([s.load("one.png"), s.load("three.png"), s.load("own.png")]);
+    made.length = 0;
+    let drawn = () => {};
+    const regained = s.regain(new Promise<void>((r) => (drawn = r)));
+    let over = false;
+    void regained.then(() => (over = true));
+    // the frame drawn after the loss shows three.png alone
+    expect(s.get("three.png")).toBeUndefined();
+    await vi.waitFor(() => expect(s.get("three.png")).toBeDefined());
+    expect(made).toEqual(["atlas/b.webp"]);
+    expect(s.get("one.png")).toBeUndefined();
+    expect(over).toBe(false);
+    // drawn once more before the first frame was over: asked again, made once
+    expect(s.get("three.png")).toBeDefined();
+    drawn();
+    await regained;
+    expect(made.slice(1).sort()).toEqual(["atlas/a.webp", "img/own.png"]);
+    expect([s.get("one.png"), s.get("two/1.png"), s.get("own.png")].every((t) => t !== undefined)).toBe(true);
+    // all from the bytes kept
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png"]);
+  });
+
   it("asks afresh for a file that failed when the picture is loaded again, and has it then", async () => {
     const fail = ["atlas/a.webp", "img/own.png"];
     const { s, fetched } = store(fail);

@@ -26,6 +26,8 @@ export class TextureStore {
   /** Picture data decoded from kept bytes, which can be let go once the GPU holds it. */
   private readonly remakeable = new WeakSet<TextureSource>();
   private arrival: ((source: TextureSource, held: () => void) => void) | undefined;
+  /** Files whose pictures went with a lost context and are not asked for again yet: file → a picture of it. */
+  private readonly gone = new Map<string, string>();
 
   /** `url` gives the file of a picture that no sheet holds. */
   constructor(
@@ -63,7 +65,8 @@ export class TextureStore {
   get(path: string): Texture | undefined {
     const t = this.ready.get(path);
     if (t) return t;
-    if (!this.tried.has(this.fileOf(path))) this.load(path).catch(() => undefined);
+    const url = this.fileOf(path);
+    if (!this.tried.has(url) || this.gone.has(url)) this.load(path).catch(() => undefined);
     return undefined;
   }
 
@@ -89,29 +92,35 @@ export class TextureStore {
 
   /**
    * After the GPU's copies were lost (a lost context, the Canvas fallback): the files whose decoded
-   * image is gone too (a bitmap let go) are made again now, from their kept bytes, and those still
-   * held are offered to the GPU again; settles once they are all back or failed (a failed one is
-   * fetched again when next loaded).
+   * image is gone too (a bitmap let go) are made again from their kept bytes, and those still held
+   * are offered to the GPU again. What is drawn comes first: until `drawn` settles (a frame drawn
+   * since), a file is made again only when a picture of it is asked for; the rest follow once
+   * those are in. Settles once they are all back or failed (a failed one is fetched again when
+   * next loaded).
    */
-  regain(): Promise<void> {
-    const gone = new Map<string, string>();
+  regain(drawn: Promise<unknown> = Promise.resolve()): Promise<void> {
     for (const [path, t] of this.ready) {
       const image = t.source.resource as { width?: number } | null;
       if (image?.width) continue;
       const url = this.fileOf(path);
-      gone.set(url, path);
+      this.gone.set(url, path);
       this.ready.delete(path);
       this.asked.delete(path);
       this.files.delete(url);
     }
     for (const source of this.sources) this.arrived(source);
-    return Promise.all([...gone].map(([url, path]) => this.file(url, path).catch(() => undefined))).then(() => {});
+    const settled = (p: Promise<unknown> | undefined) => p?.catch(() => undefined);
+    return drawn
+      .then(() => Promise.all([...this.files.values()].map(settled)))
+      .then(() => Promise.all([...this.gone].map(([url, path]) => settled(this.file(url, path)))))
+      .then(() => {});
   }
 
   private file(url: string, path: string): Promise<void> {
     let p = this.files.get(url);
     if (!p) {
       this.tried.add(url);
+      this.gone.delete(url);
       p = this.picture(url).then((source) => {
         this.cut(url, path, source);
         this.arrived(source);

@@ -234,6 +234,11 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     // past the page's wait, and a frame or two drawn since
     await framesDrawn(page);
     expect(await renderer(page)).toBe("webgl");
+    // the battle is drawn whole again, on the manual clock too
+    await page.waitForFunction(() => window.__quelvaro!.frames().missing === 0, null, {
+      timeout: PAGE_WAIT,
+      polling: 50,
+    });
     expect(await old!.evaluate((c) => c.isConnected)).toBe(true);
     expect(await stageOf(page)).toEqual(was);
     const enemies = await all(page, "敌人");
