@@ -349,15 +349,7 @@ export class SceneRenderer {
     root.alpha = inst.opacity;
 
     if (item.particles) {
-      // particles stay where they were born: scene px, not moved with the instance;
-      // a particle sprite shows nothing else, whatever the instance showed before
-      root.position.set(0, 0);
-      root.scale.set(1, 1);
-      root.rotation = 0;
-      if (n.sprite) n.sprite.visible = false;
-      if (n.gfx) n.gfx.visible = false;
-      if (n.text) n.text.box.visible = false;
-      this.updateParticles(n, item.particles);
+      this.showParticlesAlone(n, item.particles);
       return;
     }
     if (n.particles) for (const p of n.particles) p.visible = false;
@@ -373,76 +365,100 @@ export class SceneRenderer {
       n.grey = inst.grey;
       root.filters = inst.grey ? [this.grey()] : null;
     }
+    this.updatePicture(n, item);
+    this.updateFill(n, item);
+    this.updateCaption(n, item, lift);
+  }
 
-    // picture
-    if (item.picture !== undefined) {
-      let sp = n.sprite;
-      if (!sp) {
-        sp = new Sprite();
-        n.sprite = sp;
-        root.addChildAt(sp, 0);
-      }
-      const tex = this.opts.picture(item.picture);
-      if (tex) {
-        this.whole(tex);
-        if (n.spriteTex !== tex) {
-          sp.texture = tex;
-          n.spriteTex = tex;
-        }
-        sp.visible = true;
-        sp.anchor.set(item.anchorX, item.anchorY);
-        if (sp.width !== item.width || sp.height !== item.height) sp.setSize(item.width, item.height);
-        if (sp.tint !== item.tint) sp.tint = item.tint;
-      } else {
-        sp.visible = false;
-        this.lacking++;
-      }
-    } else if (n.sprite) {
-      n.sprite.visible = false;
-    }
+  /**
+   * Particles stay where they were born: scene px, not moved with the instance; a particle
+   * sprite shows nothing else, whatever the instance showed before.
+   */
+  private showParticlesAlone(n: Node, particles: NonNullable<DrawItem["particles"]>): void {
+    const root = n.root;
+    root.position.set(0, 0);
+    root.scale.set(1, 1);
+    root.rotation = 0;
+    if (n.sprite) n.sprite.visible = false;
+    if (n.gfx) n.gfx.visible = false;
+    if (n.text) n.text.box.visible = false;
+    this.updateParticles(n, particles);
+  }
 
-    // colour fill
-    if (item.fill !== undefined) {
-      let g = n.gfx;
-      if (!g) {
-        g = new Graphics();
-        n.gfx = g;
-        root.addChildAt(g, n.sprite ? 1 : 0);
-      }
-      const key = `${item.fill}|${item.width}|${item.height}|${item.anchorX}|${item.anchorY}|${item.radius ?? 0}|${item.stroke?.width ?? 0}|${item.stroke?.color ?? ""}`;
-      if (key !== n.fillKey) {
-        n.fillKey = key;
-        g.clear();
-        const x = -item.anchorX * item.width;
-        const y = -item.anchorY * item.height;
-        const r = Math.min(item.radius ?? 0, item.width / 2, item.height / 2);
-        if (r > 0) g.roundRect(x, y, item.width, item.height, r);
-        else g.rect(x, y, item.width, item.height);
-        g.fill({ color: item.fill });
-        if (item.stroke && item.stroke.width > 0) {
-          g.stroke({ width: item.stroke.width, color: item.stroke.color, alignment: 0.5 });
-        }
-      }
-      g.visible = true;
-      if (g.tint !== item.tint) g.tint = item.tint;
-    } else if (n.gfx) {
-      n.gfx.visible = false;
+  /** The picture under the fill and the text, while it has arrived. */
+  private updatePicture(n: Node, item: DrawItem): void {
+    if (item.picture === undefined) {
+      if (n.sprite) n.sprite.visible = false;
+      return;
     }
+    let sp = n.sprite;
+    if (!sp) {
+      sp = new Sprite();
+      n.sprite = sp;
+      n.root.addChildAt(sp, 0);
+    }
+    const tex = this.opts.picture(item.picture);
+    if (!tex) {
+      sp.visible = false;
+      this.lacking++;
+      return;
+    }
+    this.whole(tex);
+    if (n.spriteTex !== tex) {
+      sp.texture = tex;
+      n.spriteTex = tex;
+    }
+    sp.visible = true;
+    sp.anchor.set(item.anchorX, item.anchorY);
+    if (sp.width !== item.width || sp.height !== item.height) sp.setSize(item.width, item.height);
+    if (sp.tint !== item.tint) sp.tint = item.tint;
+  }
 
-    // caption or text object
-    if (item.text) {
-      let t = n.text;
-      if (!t) {
-        t = { box: new Container(), lines: [], mask: null, layout: null };
-        n.text = t;
-        root.addChild(t.box);
-      }
-      t.box.visible = true;
-      t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT + lift);
-      if (t.layout !== item.text.layout) this.updateText(t, item.text.layout);
-    } else if (n.text) {
-      n.text.box.visible = false;
+  /** The colour fill, its shape drawn again only when it changed. */
+  private updateFill(n: Node, item: DrawItem): void {
+    if (item.fill === undefined) {
+      if (n.gfx) n.gfx.visible = false;
+      return;
     }
+    let g = n.gfx;
+    if (!g) {
+      g = new Graphics();
+      n.gfx = g;
+      n.root.addChildAt(g, n.sprite ? 1 : 0);
+    }
+    const key = `${item.fill}|${item.width}|${item.height}|${item.anchorX}|${item.anchorY}|${item.radius ?? 0}|${item.stroke?.width ?? 0}|${item.stroke?.color ?? ""}`;
+    if (key !== n.fillKey) {
+      n.fillKey = key;
+      g.clear();
+      const x = -item.anchorX * item.width;
+      const y = -item.anchorY * item.height;
+      const r = Math.min(item.radius ?? 0, item.width / 2, item.height / 2);
+      if (r > 0) g.roundRect(x, y, item.width, item.height, r);
+      else g.rect(x, y, item.width, item.height);
+      g.fill({ color: item.fill });
+      if (item.stroke && item.stroke.width > 0) {
+        g.stroke({ width: item.stroke.width, color: item.stroke.color, alignment: 0.5 });
+      }
+    }
+    g.visible = true;
+    if (g.tint !== item.tint) g.tint = item.tint;
+  }
+
+  /** The caption or the text object's text, laid out again only when its layout changed. */
+  private updateCaption(n: Node, item: DrawItem, lift: number): void {
+    if (!item.text) {
+      if (n.text) n.text.box.visible = false;
+      return;
+    }
+    let t = n.text;
+    if (!t) {
+      t = { box: new Container(), lines: [], mask: null, layout: null };
+      n.text = t;
+      n.root.addChild(t.box);
+    }
+    t.box.visible = true;
+    t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT + lift);
+    if (t.layout !== item.text.layout) this.updateText(t, item.text.layout);
   }
 
   /**

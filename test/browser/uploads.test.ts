@@ -2,7 +2,7 @@
 // once when a frame draws it first. The screens drawn so must be the very screens of a browser
 // whose WebGL 1 takes each picture whole: the same pixels, whatever part of each sheet was there.
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   COUNT_BITMAPS,
