@@ -152,6 +152,8 @@ interface ScenesRun {
   pictureBytes: number;
   /** Console warnings and errors from the load until the title was entered. */
   complaints: string[];
+  /** Milliseconds the prompt's idle work took (pictures to the GPU, texts drawn ahead). */
+  idleMs: number;
 }
 
 type Hooked = Window & { __quelvaro: import("../platform/browser/testhook").TestHook; __pictureBytes?(): number };
@@ -186,6 +188,9 @@ async function scenesOnce(browser: Browser, url: string, line: Line): Promise<Sc
       timeout: 180_000,
       polling: 50,
     });
+    // the player presses once the prompt has been read: by then the page has done the work it
+    // leaves to the prompt's idle frames (5 s at most; a page that says nothing of it has none)
+    const idleMs = (await page.evaluate(IDLE_WORK)) as number;
     await page.evaluate(() => (window as unknown as Hooked).__quelvaro.manualClock());
     const first = {} as Record<SceneKey, number>;
     for (const [key, scene] of SCENES) {
@@ -216,7 +221,7 @@ async function scenesOnce(browser: Browser, url: string, line: Line): Promise<Sc
     const pictureBytes = await page.evaluate(() => (window as unknown as Hooked).__pictureBytes?.() ?? -1);
     const ours = rendererPids(await system.send("SystemInfo.getProcessInfo")).filter((p) => !before.has(p));
     const rendererBytes = Math.max(0, ...ours.map(residentBytes));
-    return { first, rendererBytes, pictureBytes, complaints };
+    return { first, rendererBytes, pictureBytes, complaints, idleMs };
   } finally {
     await context.close();
     await system.detach();
@@ -235,6 +240,9 @@ async function scenes(browser: Browser, url: string, record: Record<string, numb
     record[name] = median(ms);
     console.log(`${line.name} ${cpu}x: first frame of the ${key} ${ms.join(", ")} ms (median ${median(ms)})`);
   }
+  const idle = runs.map((r) => Math.round(r.idleMs));
+  record[`promptIdleWork${tag}Ms`] = median(idle);
+  console.log(`${line.name} ${cpu}x: the prompt's idle work done ${idle.join(", ")} ms after it opened`);
   const complaints = runs.map((r) => r.complaints.length);
   record[`complaintsToTitle${tag}`] = Math.max(...complaints);
   console.log(`${line.name} ${cpu}x: console warnings and errors from the load to the title ${complaints.join(", ")}`);
@@ -250,6 +258,18 @@ async function scenes(browser: Browser, url: string, record: Record<string, numb
       `decoded pictures held ${held.join(", ")} MB (median ${median(held)})`,
   );
 }
+
+// Resolves with the ms until the page has no work left for idle frames, 5 s at most.
+const IDLE_WORK = `new Promise((done) => {
+  const h = window.__quelvaro;
+  const t = performance.now();
+  function look() {
+    const ahead = h.frames().ahead;
+    if (!(ahead > 0) || performance.now() - t > 5000) return done(performance.now() - t);
+    requestAnimationFrame(look);
+  }
+  look();
+})`;
 
 // Loses the stage's context, gives it back once the loss is seen, and resolves with the ms from
 // the context's return to the end of the first frame after it that lacked no picture.

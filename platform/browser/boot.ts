@@ -3,7 +3,7 @@
 import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
-import { namedFonts } from "../core/text";
+import { layoutText, namedFonts, placedTexts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
 import { assetPlaces, startedFetch } from "./files";
@@ -151,7 +151,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
         step: (ms) => live?.frame(ms),
         draw: () => draw(),
         stageToClient: (x, y) => fit.toClient(x, y),
-        frames: () => ({ drawn: renderer.framesDrawn, missing: renderer.missingPictures }),
+        frames: () => ({ drawn: renderer.framesDrawn, missing: renderer.missingPictures, ahead: renderer.workAhead }),
       }),
     );
   }
@@ -211,6 +211,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   });
   await engine.start();
   loading.hide();
+  // the prompt waits for the player: idle time in which the game's texts are drawn ahead
+  renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));
 

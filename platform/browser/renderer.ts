@@ -20,7 +20,7 @@ import {
   TextStyle,
   type TextStyleFontWeight,
   RenderTexture,
-  type Texture,
+  Texture,
   type TextureSource,
   WebGLRenderer,
 } from "pixi.js";
@@ -147,6 +147,9 @@ export class SceneRenderer {
   /** The pixel text samples are drawn into, to have their fonts and textures ready. */
   private uploadTarget: RenderTexture | undefined;
   private readonly uploads: GpuUploads | undefined;
+  private readonly textsAhead: (() => TextLayout)[] = [];
+  /** Texts drawn ahead, each holding its texture for the scenes that show it. */
+  private readonly keptTexts: Text[] = [];
   /** Pictures the frame being drawn shows nothing of, since they are not here (yet, or again). */
   private lacking = 0;
   /** Pictures the last frame drawn lacked. */
@@ -189,24 +192,64 @@ export class SceneRenderer {
     this.uploads?.add(source, held);
   }
 
-  /** Copies waiting pictures to the GPU for about `budgetMs`. */
+  /**
+   * Idle time of a display frame, about `budgetMs` of it: waiting pictures go to the GPU, and once
+   * they are all there, texts queued by `prepareTexts` are drawn.
+   */
   uploadSome(budgetMs: number): void {
-    this.uploads?.step(budgetMs);
+    if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
+    else this.drawSomeTexts(budgetMs);
   }
 
-  /** Pictures still waiting to go to the GPU. */
-  get uploadsWaiting(): number {
-    return this.uploads?.waiting ?? 0;
+  /**
+   * Texts to lay out and draw ahead, in idle time: each is kept drawn, so that a scene that shows the same text
+   * in the same style finds its texture made instead of drawing it in its first frame.
+   */
+  prepareTexts(layouts: readonly (() => TextLayout)[]): void {
+    this.textsAhead.push(...layouts);
+  }
+
+  private drawSomeTexts(budgetMs: number): void {
+    if (this.textsAhead.length === 0) return;
+    if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) return;
+    const end = performance.now() + budgetMs;
+    const warm = new Container();
+    try {
+      do {
+        const layout = this.textsAhead.shift()!();
+        const style = this.style(layout.font);
+        for (const line of layout.lines) {
+          // kept unrendered from now on: not for pixi to let go of as unused
+          const t = new Text({ text: line.text, style, autoGarbageCollect: false });
+          warm.addChild(t);
+          this.keptTexts.push(t);
+        }
+        this.renderer.render({ container: warm, target: this.warmTarget() });
+        warm.removeChildren();
+      } while (this.textsAhead.length > 0 && performance.now() < end);
+    } catch {
+      // drawn by the frame that shows it instead
+    }
+  }
+
+  /** Pictures still waiting to go to the GPU, and texts to draw ahead. */
+  get workAhead(): number {
+    return (this.uploads?.waiting ?? 0) + this.textsAhead.length;
   }
 
   /**
    * Draws a sample in each font into the upload target, so that the first scene showing text
-   * finds pixi's font metrics, its text canvases and textures and the browser's fonts ready.
+   * finds pixi's font metrics, its text canvases and textures and the browser's fonts ready, and
+   * a grey picture, so that the first scene with one finds its filter ready.
    */
   prepareText(fonts: readonly FontDefResolved[]): void {
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) return;
     const warm = new Container();
     for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
+    // and the grey look's program, made on its first use
+    const grey = new Sprite(Texture.WHITE);
+    grey.filters = [this.grey()];
+    warm.addChild(grey);
     try {
       this.renderer.render({ container: warm, target: this.warmTarget() });
     } catch {
@@ -594,6 +637,8 @@ export class SceneRenderer {
     this.stage.destroy({ children: true });
     for (const n of this.spares) n.root.destroy({ children: true });
     this.spares.length = 0;
+    for (const t of this.keptTexts) t.destroy();
+    this.keptTexts.length = 0;
     this.uploadTarget?.destroy(true);
     // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {

@@ -4,7 +4,7 @@
 // renderer, which takes the old one's place in the page. The game never notices; only the drawing
 // changes, and whoever holds the canvas (the input) is told of the new one.
 import type { TextureSource } from "pixi.js";
-import type { DrawScene, FontDefResolved } from "../core/api";
+import type { DrawScene, FontDefResolved, TextLayout } from "../core/api";
 import { RESTORE_WAIT_MS, watchContext } from "./context-watch";
 import { type RendererOptions, SceneRenderer } from "./renderer";
 import type { FitRect } from "./screen";
@@ -98,12 +98,17 @@ export class StageCanvas {
     this.current.uploadSome(budgetMs);
   }
 
-  get uploadsWaiting(): number {
-    return this.current.uploadsWaiting;
+  get workAhead(): number {
+    return this.current.workAhead;
   }
 
   prepareText(fonts: readonly FontDefResolved[]): void {
     this.current.prepareText(fonts);
+  }
+
+  /** See SceneRenderer.prepareTexts. */
+  prepareTexts(layouts: readonly (() => TextLayout)[]): void {
+    this.current.prepareTexts(layouts);
   }
 
   /** Pictures the last frame drawn lacked (not here yet, or not back yet after a lost context). */

@@ -28,8 +28,11 @@ export interface TestHook {
   /** Runs frames of `frameMs` (15.625 by default) for `ms` in all, then draws; 0 only draws. */
   advance(ms: number, frameMs?: number): void;
   stageToClient(x: number, y: number): { x: number; y: number };
-  /** Frames drawn so far, and how many pictures the last one lacked (not here yet, or not back). */
-  frames(): { drawn: number; missing: number };
+  /**
+   * Frames drawn so far, how many pictures the last one lacked (not here yet, or not back), and
+   * the work left for idle time: pictures still to go to the GPU, texts still to draw ahead.
+   */
+  frames(): { drawn: number; missing: number; ahead: number };
 }
 
 export interface TestHookDeps {
@@ -45,7 +48,7 @@ export interface TestHookDeps {
   step(ms: number): void;
   draw(): void;
   stageToClient(x: number, y: number): { x: number; y: number };
-  frames(): { drawn: number; missing: number };
+  frames(): { drawn: number; missing: number; ahead: number };
 }
 
 export function wantsTestHook(search: string): boolean {

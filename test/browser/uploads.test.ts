@@ -1,9 +1,13 @@
-// Pictures reach the GPU a tile at a time while the prompt waits, and the tiles under a picture at
-// once when a frame draws it first. The screens drawn so must be the very screens of a browser
-// whose WebGL 1 takes each picture whole: the same pixels, whatever part of each sheet was there.
+// Work left to the prompt's idle frames. Pictures reach the GPU a tile at a time, and the tiles
+// under a picture at once when a frame draws it first: the screens drawn so must be the very
+// screens of a browser whose WebGL 1 takes each picture whole, the same pixels whatever part of
+// each sheet was there. And the game's texts are drawn ahead, so a scene's first frame draws none
+// of those it shows as placed.
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { gameDefinition } from "../../game/definition";
+import { placedTexts } from "../../platform/core/text";
 import {
   COUNT_BITMAPS,
   DESKTOP_UA,
@@ -115,5 +119,57 @@ describe.skipIf(SKIP_BROWSER)("pictures on their way to the GPU", () => {
     expect(await differing(a.prompt, b.prompt)).toBe(0);
     expect(await differing(a.title, b.title)).toBe(0);
     expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it("draws the placed texts ahead: once idle, a scene draws only the texts its handlers set", async () => {
+    const context = await browser!.newContext({ userAgent: DESKTOP_UA, viewport: { width: 1336, height: 750 } });
+    await context.addInitScript(`(() => {
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      window.__texts = [];
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        window.__texts.push([text, this.font, this.fillStyle]);
+        return fill.call(this, text, ...rest);
+      };
+    })()`);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server!.url}?testhook`);
+    await page.waitForFunction(() => window.__quelvaro?.scene() === "声音", null, { timeout: PAGE_WAIT, polling: 50 });
+    await page.waitForFunction(() => window.__quelvaro!.frames().ahead === 0, null, {
+      timeout: PAGE_WAIT,
+      polling: 50,
+    });
+    await page.evaluate(() => window.__quelvaro!.manualClock());
+    // each text drawn on a canvas: its line, font and colour
+    const drawnIn: Record<string, [string, string, string][]> = {};
+    for (const scene of ["战斗准备", "成jiu"]) {
+      await page.evaluate((s) => {
+        (window as unknown as { __texts: string[] }).__texts.length = 0;
+        window.__quelvaro!.switchScene(s);
+      }, scene);
+      await reachScene(page, scene);
+      drawnIn[scene] = await page.evaluate(
+        () => (window as unknown as { __texts: [string, string, string][] }).__texts,
+      );
+    }
+    // a line of a placed text drawn in its own font and colour was not drawn ahead
+    const placed = placedTexts(gameDefinition);
+    const again = (lines: [string, string, string][]) =>
+      lines.filter(
+        ([line, font, colour]) =>
+          line.trim() !== "" &&
+          placed.some(
+            (t) =>
+              t.text.includes(line) &&
+              font.includes(` ${t.font.fontWeight} ${t.font.fontSize}px`) &&
+              colour === t.font.fontColor.toLowerCase(),
+          ),
+      );
+    expect({ preparation: again(drawnIn.战斗准备), achievements: drawnIn.成jiu }).toEqual({
+      preparation: [],
+      achievements: [],
+    });
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
