@@ -91,6 +91,14 @@ async function main(): Promise<void> {
     return;
   }
   const jobs = pictureJobs().filter((j) => !only || j.sprite.includes(only));
+  if (only && jobs.length === 0) {
+    console.error(
+      `no sprite's name holds "${only}": the names stand in game/catalog/sprites.ts, each entry's first ` +
+        `text (such as 主角_default); a part of one is enough, as in \`npm run assets 主角\``,
+    );
+    process.exitCode = 1;
+    return;
+  }
   if (only) {
     let bytes = 0;
     for (const job of jobs) bytes += write(path.join(PREVIEW, job.path), render(job).png);

@@ -1,6 +1,7 @@
 // The settings record: first scene, page title, margin colour and every global variable
 // with its initial value ("" = no value) and whether it is saved on the device.
 import type { GlobalDecl, SettingsRecord } from "../../platform/core/types";
+import { SCENE } from "../scenes";
 
 function g(name: string, initial: number | string, autosave: boolean): GlobalDecl {
   return { name, initial, autosave };
@@ -64,7 +65,7 @@ const globals: GlobalDecl[] = [
 ];
 
 export const settings: SettingsRecord = {
-  startScene: "sce_3",
+  startScene: SCENE.start,
   gameName: "QUELVARO",
   screenEmptyFill: "#000000",
   globals,

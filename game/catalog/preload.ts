@@ -1,6 +1,7 @@
 // What each scene loads before it opens, written as the sprites whose pictures it needs.
 // The start scene loads every picture, so no later switch waits for a file.
 import type { PreloadList } from "../../platform/core/types";
+import { SCENE } from "../scenes";
 import { picturesOf } from "./build";
 import { sounds } from "./sounds";
 import { sprites } from "./sprites";
@@ -117,9 +118,9 @@ const battleSprites = [
 ];
 
 export const preload: Record<string, PreloadList> = {
-  sce_3: list("sce_3", Object.keys(sprites), ["声音"]),
-  声音: list("声音", ["obj_1_default"]),
-  sce_1: list("sce_1", [
+  [SCENE.start]: list(SCENE.start, Object.keys(sprites), [SCENE.soundPrompt]),
+  [SCENE.soundPrompt]: list(SCENE.soundPrompt, ["obj_1_default"]),
+  [SCENE.title]: list(SCENE.title, [
     "obj_1_default",
     "obj_2_default",
     "标题_default",
@@ -130,8 +131,14 @@ export const preload: Record<string, PreloadList> = {
     "开始界面主角_sprite0",
     "开始界面敌人_default",
   ]),
-  说明: list("说明", ["说明图_说明1", "说明图_说明2", "说明图_说明3", "说明图_说明4", "说明按钮_default"]),
-  收ji: list("收ji", [
+  [SCENE.instructions]: list(SCENE.instructions, [
+    "说明图_说明1",
+    "说明图_说明2",
+    "说明图_说明3",
+    "说明图_说明4",
+    "说明按钮_default",
+  ]),
+  [SCENE.hub]: list(SCENE.hub, [
     "返回_default",
     "返回_1_default",
     "成就_default",
@@ -141,7 +148,7 @@ export const preload: Record<string, PreloadList> = {
     "抽奖_sprite0",
     "抽奖_sprite1",
   ]),
-  成jiu: list("成jiu", [
+  [SCENE.achievements]: list(SCENE.achievements, [
     "返回_default",
     "返回_1_default",
     "获得五百金币_default",
@@ -149,7 +156,7 @@ export const preload: Record<string, PreloadList> = {
     "obj_10_default",
     "永远导弹支援_default",
   ]),
-  chou: list("chou", [
+  [SCENE.lottery]: list(SCENE.lottery, [
     "抽奖商店背景_default",
     "抽奖商店返回_default",
     "战斗准备返回_default",
@@ -168,7 +175,7 @@ export const preload: Record<string, PreloadList> = {
     "火箭筒抽奖_default",
     "血量加五抽奖_default",
   ]),
-  战斗准备: list("战斗准备", [
+  [SCENE.preparation]: list(SCENE.preparation, [
     "战斗准备背景_default",
     "战斗准备返回_default",
     "战斗准备去商店_default",
@@ -189,5 +196,5 @@ export const preload: Record<string, PreloadList> = {
     "小白标_default",
     "神秘兽图标_default",
   ]),
-  sce_2: list("sce_2", battleSprites),
+  [SCENE.battle]: list(SCENE.battle, battleSprites),
 };

@@ -5,6 +5,7 @@ import { allyHitRule, allyHittable, FIGHTING_ALLIES } from "../combat/ally-hit";
 import { num, playerAlive, wholeBody } from "../combat/guards";
 import { HIT_GUARD, hittable, killRule, standardGuard } from "../combat/kill";
 import { SENSOR_KILLERS, SOLID_KILLERS, walkerDeeds } from "./walker";
+import { CATEGORY, FIGHTING_ALLY_BODIES, meets, RICOCHET_SHOTS } from "../collision";
 
 const { dies, breach, touchesPlayer } = walkerDeeds("敌人_死亡");
 
@@ -32,8 +33,17 @@ export const basicEnemy: ObjectTypeDef = {
     density: 100,
     restitution: 0,
     friction: 0.2,
-    category: 2048,
-    mask: 532678136,
+    category: CATEGORY.敌人,
+    mask: meets(
+      "主角",
+      ...RICOCHET_SHOTS,
+      "obj_5",
+      ...FIGHTING_ALLY_BODIES,
+      "火箭筒子弹",
+      "导弹支援子弹",
+      "Dravik子弹",
+      "小猪子弹",
+    ),
   },
   vars: { [HIT_GUARD]: 0 },
   on: {

@@ -7,6 +7,7 @@ import { allyHitRule, allyHittable } from "../combat/ally-hit";
 import { num, playerAlive, wholeBody } from "../combat/guards";
 import { HIT_GUARD, hittable, killRule, scorePoint, showScore, standardGuard } from "../combat/kill";
 import { SENSOR_KILLERS, SOLID_KILLERS, walkerDeeds } from "./walker";
+import { CATEGORY, FIGHTING_ALLY_BODIES, meets, RICOCHET_SHOTS } from "../collision";
 
 export const FAST = "快速敌人";
 
@@ -64,8 +65,8 @@ export const fastEnemy: ObjectTypeDef = {
     density: 100,
     restitution: 0,
     friction: 0.2,
-    category: 2097152,
-    mask: 465569272,
+    category: CATEGORY.快速敌人,
+    mask: meets("主角", ...RICOCHET_SHOTS, "obj_5", ...FIGHTING_ALLY_BODIES, "火箭筒子弹", "Dravik子弹", "小猪子弹"),
   },
   vars: { [HIT_GUARD]: 0 },
   on: {

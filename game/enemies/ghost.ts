@@ -5,6 +5,7 @@ import type { ContactEvent, Ctx, Inst, ObjectTypeDef, TimelineAction } from "../
 import { playerAlive, wholeBody } from "../combat/guards";
 import { HIT_GUARD, killRule, standardGuard } from "../combat/kill";
 import { playerHitByTouch } from "../combat/player-hit";
+import { CATEGORY, meets, RICOCHET_SHOTS } from "../collision";
 
 export const GHOST = "幽灵敌人";
 export const PURSUIT = "幽灵跟随";
@@ -58,8 +59,8 @@ export const ghostEnemy: ObjectTypeDef = {
     density: 1,
     restitution: 0,
     friction: 0,
-    category: 1048576,
-    mask: 234881528,
+    category: CATEGORY.幽灵敌人,
+    mask: meets("主角", ...RICOCHET_SHOTS, "火箭筒子弹", "导弹支援子弹", "Dravik子弹"),
   },
   vars: { [HIT_GUARD]: 0 },
   on: {

@@ -7,6 +7,7 @@ import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core
 import { num, playerAlive, wholeBody } from "../combat/guards";
 import { scorePoint, showScore, touchPoint } from "../combat/kill";
 import { deathTest, playerHitAtBarrier, playerHitByTouch } from "../combat/player-hit";
+import { CATEGORY, meets, RICOCHET_SHOTS } from "../collision";
 
 export const ROBOT = "机器人敌人";
 const HP = "HP";
@@ -118,8 +119,8 @@ export const robotEnemy: ObjectTypeDef = {
     restitution: 0,
     friction: 0.2,
     fixedRotation: true,
-    category: 262144,
-    mask: 503318008,
+    category: CATEGORY.机器人敌人,
+    mask: meets("主角", ...RICOCHET_SHOTS, "obj_5", "火箭筒子弹", "导弹支援子弹", "Dravik子弹", "小猪子弹"),
   },
   vars: { [HP]: 10, [OPEN]: 0 },
   on: {

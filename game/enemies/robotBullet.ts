@@ -4,6 +4,7 @@ import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../platform/core
 import { allyHittable, FIGHTING_ALLIES, robotBulletAllyHitRule } from "../combat/ally-hit";
 import { playerAlive, wholeBody } from "../combat/guards";
 import { deathTest, playerHit } from "../combat/player-hit";
+import { CATEGORY, FIGHTING_ALLY_BODIES, meets } from "../collision";
 
 const BURST = "炸了没有";
 
@@ -41,8 +42,8 @@ export const robotBullet: ObjectTypeDef = {
     restitution: 0,
     friction: 0.2,
     bullet: true,
-    category: 524288,
-    mask: 29360136,
+    category: CATEGORY.机器人子弹,
+    mask: meets("主角", ...FIGHTING_ALLY_BODIES),
   },
   vars: { [BURST]: 0 },
   on: {

@@ -1,18 +1,6 @@
 // Scene names and the delays between the front-end screens, shared by the screens' handlers.
 import type { Ctx, Handlers, Inst, ObjectTypeDef } from "../../platform/core/api";
 
-export const SCENE = {
-  start: "sce_3",
-  soundPrompt: "声音",
-  title: "sce_1",
-  instructions: "说明",
-  hub: "收ji",
-  achievements: "成jiu",
-  lottery: "chou",
-  preparation: "战斗准备",
-  battle: "sce_2",
-} as const;
-
 /** The curtain slides over the title in this time, and the switch falls due as it arrives. */
 export const CURTAIN_MS = 200;
 /** The white square grows this long before the hub opens. */

@@ -8,11 +8,11 @@ import {
   objectType,
   pressLook,
   restLook,
-  SCENE,
   switchLater,
   textType,
   WIPE_MS,
 } from "./flow";
+import { SCENE } from "../scenes";
 
 export const WHITE_SQUARE = "白色方块";
 export const GROW = "白色扩大";

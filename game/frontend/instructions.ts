@@ -1,7 +1,8 @@
 // The instructions: four pages turned by one button; after the fourth it returns to the title.
 import type { ObjectTypeDef } from "../../platform/core/api";
 import type { SceneDef } from "../../platform/core/types";
-import { CLICK, objectType, pressLook, restLook, SCENE } from "./flow";
+import { CLICK, objectType, pressLook, restLook } from "./flow";
+import { SCENE } from "../scenes";
 
 /** Global: the page on show, 1 to 4. */
 export const PAGE = "要播放第几个说明";

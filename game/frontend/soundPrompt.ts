@@ -1,7 +1,8 @@
 // The sound prompt: the first screen a player sees. Refusing sound mutes the page for good.
 import type { ObjectTypeDef } from "../../platform/core/api";
 import type { SceneDef } from "../../platform/core/types";
-import { CLICK, objectType, pressLook, restLook, SCENE, textType } from "./flow";
+import { CLICK, objectType, pressLook, restLook, textType } from "./flow";
+import { SCENE } from "../scenes";
 
 export const soundPromptScene: SceneDef = {
   name: SCENE.soundPrompt,

@@ -2,7 +2,7 @@
 // so it is never drawn.
 import type { SceneScript } from "../../platform/core/api";
 import type { SceneDef } from "../../platform/core/types";
-import { SCENE } from "./flow";
+import { SCENE } from "../scenes";
 
 export const PHONE = "移动端";
 export const COMPUTER = "电脑端";

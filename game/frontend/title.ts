@@ -3,7 +3,8 @@
 import type { Ctx, Handlers, Inst, ObjectTypeDef, SceneScript } from "../../platform/core/api";
 import type { SceneDef } from "../../platform/core/types";
 import { backdrop } from "./soundPrompt";
-import { CLICK, CURTAIN_MS, objectType, pressLook, restLook, SCENE, switchLater, THEME } from "./flow";
+import { CLICK, CURTAIN_MS, objectType, pressLook, restLook, switchLater, THEME } from "./flow";
+import { SCENE } from "../scenes";
 import { WHITE_SQUARE } from "./hub";
 
 /** Where the curtain covers the whole view (x 3 to 1743, y -2 to 772 at its placed scale). */

@@ -2,7 +2,8 @@
 // grey until the battle completes the achievement, claimable then, and marked once claimed.
 import type { Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
 import type { Placement, SceneDef } from "../../platform/core/types";
-import { CLICK, objectType, SCENE, textType } from "../frontend/flow";
+import { CLICK, objectType, textType } from "../frontend/flow";
+import { SCENE } from "../scenes";
 import { COINS, isOne } from "./items";
 
 export const CLAIMED_LOOK = "领取按钮1_sprite0";

@@ -2,7 +2,8 @@
 // Both machines share one count of draws left, and each press locks only the machine pressed.
 import type { Ctx, Inst, ObjectTypeDef } from "../../platform/core/api";
 import type { SceneDef } from "../../platform/core/types";
-import { CLICK, objectType, pressLook, SCENE } from "../frontend/flow";
+import { CLICK, objectType, pressLook } from "../frontend/flow";
+import { SCENE } from "../scenes";
 import { COINS, holds, num, PRIZES } from "./items";
 
 export const COIN_LABEL = "金币";

@@ -2,7 +2,8 @@
 // spending one of its stock.
 import type { Ctx, Inst, ObjectTypeDef, SceneScript } from "../../platform/core/api";
 import type { Placement, SceneDef } from "../../platform/core/types";
-import { CLICK, objectType, pressLook, restLook, SCENE, textType } from "../frontend/flow";
+import { CLICK, objectType, pressLook, restLook, textType } from "../frontend/flow";
+import { SCENE } from "../scenes";
 import { CHOICE, ITEM_NUMBER, ITEMS, type ItemRow, isOne, itemByChoice, NOTHING, num, UNLIMITED } from "./items";
 
 export const SLIDER = "选择滑块";

@@ -1,6 +1,7 @@
 // window.__quelvaro: the page's test interface, present only when the URL has `testhook`.
 // Tests inside and outside the project drive the game through it: keep it to this shape.
 import type { EngineHandle, GameDefinition, Inst } from "../core/api";
+import { readRecord } from "../core/globals";
 
 export interface TestHookInstance {
   type: string;
@@ -78,21 +79,8 @@ export function createTestHook(d: TestHookDeps): TestHook {
     scene: () => ctx()?.sceneName ?? "",
     global: (name) => ctx()?.global(name),
     setGlobal: (name, value) => ctx()?.setGlobal(name, value),
-    instances: (name) => {
-      const c = ctx();
-      if (!c) return [];
-      return (Object.hasOwn(d.def.tags, name) ? c.tagged(name) : c.all(name)).map(view);
-    },
-    saved: () => {
-      const text = d.storedText();
-      if (text === null) return {};
-      try {
-        const v: unknown = JSON.parse(text);
-        return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-      } catch {
-        return {};
-      }
-    },
+    instances: (typeOrTag) => d.engine()?.query(typeOrTag).map(view) ?? [],
+    saved: () => readRecord(d.storedText()) ?? {},
     sounds: () => d.sounds().map((s) => ({ name: s.name, music: s.music, at: s.at })),
     switchScene: (name) => ctx()?.switchScene(name),
     manualClock: () => d.manual(),

@@ -405,6 +405,8 @@ export interface DrawScene {
 
 export interface EngineHandle {
   readonly ctx: Ctx;
+  /** Instances of a type, or of a tag's types, creation order. */
+  query(typeOrTag: string): Inst[];
   /** Start-up: globals, load saved, title; then enters the start scene (after loading when a loader is present). */
   start(): Promise<void> | void;
   /** One display frame of `ms` real milliseconds. */

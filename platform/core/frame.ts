@@ -5,6 +5,8 @@ import type { ContactEvent, OutOfViewEvent } from "./api";
 import { depthKey } from "./depth";
 import type { Instance } from "./instance";
 import { destroy, keyDepth, place, purge, shapesOf } from "./instances";
+import type { PhysicsWorld } from "./physics";
+import type { SceneState } from "./scene";
 import { performPending } from "./scene-switch";
 import { type EngineState, finite } from "./state";
 
@@ -41,17 +43,39 @@ function step(s: EngineState): void {
   const world = s.world;
   if (!sc || !world) return;
 
-  if (s.rebuildList.length > 0) {
-    const list = s.rebuildList;
-    s.rebuildList = [];
-    for (const inst of list) {
-      inst.rebuild = false;
-      if (!inst.destroyed && world.hasBody(inst)) world.setShapes(inst, shapesOf(inst));
-    }
+  rebuildBodies(s, world);
+  moveBodiless(s, world);
+  const deliveries = world.step(STEP_S);
+  // Handlers read the positions from before the step.
+  for (const d of deliveries) {
+    const ev: ContactEvent = { other: d.other, own: d.own, partner: d.partner };
+    s.dispatch(d.self, d.kind, ev);
   }
+  world.placeOwners();
+  const list = endBodyMoves(s, world);
+  const ds = sc.def.depthSort;
+  if (ds) keyMovingDepths(list, world, ds.kx, ds.ky);
+  dispatchMoveEnds(s);
+  leaveView(s, sc, world);
+  stepParticles(s);
+}
 
-  // Bodiless velocities and moves.
-  let list = liveNow(s);
+type World = PhysicsWorld<Instance>;
+
+/** Bodies whose shapes changed get them before the step. */
+function rebuildBodies(s: EngineState, world: World): void {
+  if (s.rebuildList.length === 0) return;
+  const list = s.rebuildList;
+  s.rebuildList = [];
+  for (const inst of list) {
+    inst.rebuild = false;
+    if (!inst.destroyed && world.hasBody(inst)) world.setShapes(inst, shapesOf(inst));
+  }
+}
+
+/** Bodiless velocities and moves. */
+function moveBodiless(s: EngineState, world: World): void {
+  const list = liveNow(s);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
     if (world.hasBody(inst)) continue;
@@ -74,18 +98,11 @@ function step(s: EngineState): void {
       inst.y += inst.bvy * STEP_S;
     }
   }
+}
 
-  const deliveries = world.step(STEP_S);
-  // Handlers read the positions from before the step.
-  for (const d of deliveries) {
-    const ev: ContactEvent = { other: d.other, own: d.own, partner: d.partner };
-    s.dispatch(d.self, d.kind, ev);
-  }
-
-  world.placeOwners();
-
-  // Body moves end after the step that used up their time.
-  list = liveNow(s);
+/** Body moves end after the step that used up their time. Returns the live instances it went through. */
+function endBodyMoves(s: EngineState, world: World): Instance[] {
+  const list = liveNow(s);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
     const m = inst.move;
@@ -100,27 +117,31 @@ function step(s: EngineState): void {
       s.moveEnds.push(inst);
     }
   }
+  return list;
+}
 
-  const ds = sc.def.depthSort;
-  if (ds) {
-    for (let i = 0; i < list.length; i++) {
-      const inst = list[i];
-      const moving = world.hasBody(inst) ? world.isMoving(inst) : inst.bvx !== 0 || inst.bvy !== 0;
-      if (moving) inst.depthKey = depthKey(ds.kx, ds.ky, inst.x, inst.y);
-    }
+/** A scene sorted by depth re-keys what moves. */
+function keyMovingDepths(list: Instance[], world: World, kx: number, ky: number): void {
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i];
+    const moving = world.hasBody(inst) ? world.isMoving(inst) : inst.bvx !== 0 || inst.bvy !== 0;
+    if (moving) inst.depthKey = depthKey(kx, ky, inst.x, inst.y);
   }
+}
 
-  if (s.moveEnds.length > 0) {
-    const ends = s.moveEnds.splice(0);
-    for (const inst of ends) {
-      if (inst.destroyed) continue;
-      keyDepth(s, inst);
-      s.dispatch(inst, "moveend", undefined);
-    }
+function dispatchMoveEnds(s: EngineState): void {
+  if (s.moveEnds.length === 0) return;
+  const ends = s.moveEnds.splice(0);
+  for (const inst of ends) {
+    if (inst.destroyed) continue;
+    keyDepth(s, inst);
+    s.dispatch(inst, "moveend", undefined);
   }
+}
 
-  // Projectiles leaving the scene or the view go; others hear once per exit.
-  list = liveNow(s);
+/** Projectiles leaving the scene or the view go; others hear once per exit. */
+function leaveView(s: EngineState, sc: SceneState, world: World): void {
+  const list = liveNow(s);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
     if (inst.destroyed) continue;
@@ -136,8 +157,10 @@ function step(s: EngineState): void {
       s.dispatch(inst, "outofview", ev);
     }
   }
+}
 
-  list = liveNow(s);
+function stepParticles(s: EngineState): void {
+  const list = liveNow(s);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
     if (inst.emitter) inst.emitter.step(STEP_S, inst.x, inst.y);

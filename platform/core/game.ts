@@ -1,5 +1,9 @@
 // The engine: one game of scenes and instances driven by display frames. The Game is what hosts and
-// handlers hold; the work is done in frame.ts, input.ts, scene-switch.ts, instances.ts and draw.ts.
+// handlers hold. It keeps the handlers' verbs themselves: finding instances; setting their sprite,
+// text, place, scale, turn, opacity, tint and velocity; moves and glides; alarms, timers and
+// timelines; globals and saving; sound, the view, random draws, the portal and focus. The frame,
+// input, scene switches, the making and removing of instances and drawing are in frame.ts,
+// input.ts, scene-switch.ts, instances.ts and draw.ts.
 
 import type { AlarmEvent, CreateOptions, Ctx, DrawScene, EngineHandle, GameDefinition, Host, Inst } from "./api";
 import { drawScene } from "./draw";

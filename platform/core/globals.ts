@@ -53,15 +53,20 @@ function isRecord(v: unknown): v is SaveRecord {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** The record in stored text; missing, corrupt or non-object text is an empty record. */
-function parseRecord(text: string | null): SaveRecord {
-  if (text == null) return {};
+/** The record in stored text; null for missing, corrupt or non-object text. */
+export function readRecord(text: string | null): SaveRecord | null {
+  if (text == null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : {};
+    return isRecord(parsed) ? parsed : null;
   } catch {
-    return {};
+    return null;
   }
+}
+
+/** The record in stored text; missing, corrupt or non-object text is an empty record. */
+function parseRecord(text: string | null): SaveRecord {
+  return readRecord(text) ?? {};
 }
 
 /** Only finite numbers are loaded (every saved variable is numeric). */

@@ -1,9 +1,9 @@
-// The seam between the engine's object model (game, scene, instance, timers: game.ts and
-// friends) and its look and physics modules (look.ts, text.ts, shapes.ts, physics.ts,
-// particles.ts, depth.ts). Both sides code against these signatures.
+// The seam between the engine's object model (game, scene, instance: game.ts and friends) and
+// its look, text, physics and particle modules: the interfaces those modules implement, which the
+// instance holds them by, and the records passed between the two sides.
 
 import type { FontDefResolved, TextLayout, TextMeasurer } from "./api";
-import type { Block, ParticleDef, PhysicsDef, SpriteDef, TextAttachment, TextEntry, TextOverride } from "./types";
+import type { ParticleDef, PhysicsDef, SpriteDef, TextEntry } from "./types";
 
 // ---------------------------------------------------------------- look.ts
 
@@ -85,37 +85,15 @@ export interface ResolvedTextStyle {
   text: string;
 }
 
-/** Exported by text.ts. */
-export interface TextModule {
-  /** Text form of a value: text unchanged, numbers in decimal, no value "". */
-  formatValue(v: unknown): string;
-  /** A text object's style: the entry with the placement laid over it field by field. */
-  textObjectStyle(entry: TextEntry | undefined, name: string, over?: TextOverride): ResolvedTextStyle;
-  /** A caption's style from a sprite's text attachment. */
-  captionStyle(texts: Record<string, TextEntry>, att: TextAttachment): ResolvedTextStyle;
-  layoutText(text: string, style: ResolvedTextStyle, measurer: TextMeasurer): TextLayout;
-}
-
 // ---------------------------------------------------------------- shapes.ts
 
-/** A convex shape in body-local px (relative to the instance position, before rotation). */
+/**
+ * A convex shape in body-local px (relative to the instance position, before rotation). `name`
+ * undefined: the unnamed whole-box shape (reported as allFixs only).
+ */
 export type Shape =
   | { kind: "polygon"; name: string | undefined; points: { x: number; y: number }[] }
   | { kind: "circle"; name: string | undefined; x: number; y: number; radius: number };
-
-/** Exported by shapes.ts. `name` undefined: the unnamed whole-box shape (reported as allFixs only). */
-export interface ShapesModule {
-  bodyShapes(def: SpriteDef | undefined, scaleX: number, scaleY: number, mirrorX: boolean, mirrorY: boolean): Shape[];
-  /** Scene-px static shapes from absolute blocks. */
-  staticShapes(blocks: Block[]): Shape[];
-  /** Does the scene point hit the sprite's click area of an instance at (x, y) with scale and rotation (deg, ccw)? */
-  hitTest(
-    def: SpriteDef | undefined,
-    inst: { x: number; y: number; scaleX: number; scaleY: number; rotation: number },
-    px: number,
-    py: number,
-  ): boolean;
-}
 
 // ---------------------------------------------------------------- physics.ts
 
@@ -164,11 +142,4 @@ export interface EmitterApi {
   step(dt: number, x: number, y: number): void;
   readonly particles: { x: number; y: number; age: number }[];
   readonly def: ParticleDef;
-}
-
-// ---------------------------------------------------------------- depth.ts
-
-export interface DepthModule {
-  /** round(kx * x + ky * y) */
-  depthKey(kx: number, ky: number, x: number, y: number): number;
 }

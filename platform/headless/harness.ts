@@ -1,7 +1,8 @@
 // The headless harness: the real engine on fake ports, driven frame by frame by a test.
 
-import type { AudioPort, DrawScene, GameDefinition, Inst, PortalPort, RandomPort } from "../core/api";
+import type { DrawScene, GameDefinition, Host, Inst, RandomPort } from "../core/api";
 import { Game } from "../core/game";
+import { readRecord } from "../core/globals";
 import type { Instance } from "../core/instance";
 import type { MaybeValue } from "../core/types";
 import type { FakePortal, Harness, HarnessOptions, SoundRecord } from "./contract";
@@ -44,32 +45,56 @@ export interface HeadlessHarness extends Harness {
   num(name: string): number;
 }
 
-export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): HeadlessHarness {
-  let clock = 0;
-  let title = "";
-  const device = opts.sharedStorage ?? new FakeDevice(opts.stored ?? null, opts.storage ?? "ok");
-  const sounds: SoundRecord[] = [];
-  const focusLog: string[] = [];
-  const portal: FakePortal = { requests: [] };
-  let muted = false;
+/** What the fake ports record while the game runs, read by the harness. */
+interface Recorders {
+  sounds: SoundRecord[];
+  focusLog: string[];
+  portal: FakePortal;
+  title: string;
+}
 
-  // Another page's writes reach this one as the browser's storage event would.
-  const storage = device.open(() => game.storageChanged());
-  const audio: AudioPort = {
-    play(sound, o) {
-      sounds.push({ name: sound.name, music: sound.music, loop: o.loop, volume: sound.volume, at: clock, muted });
+/** The fake host: storage on the device, recorded sounds, a fake portal and a page. */
+function fakeHost(
+  opts: HarnessOptions,
+  device: FakeDevice,
+  rec: Recorders,
+  now: () => number,
+  game: () => Game,
+): Omit<Host, "random"> {
+  let muted = false;
+  return {
+    // Another page's writes reach this one as the browser's storage event would.
+    storage: device.open(() => game().storageChanged()),
+    audio: {
+      play(sound, o) {
+        rec.sounds.push({ name: sound.name, music: sound.music, loop: o.loop, volume: sound.volume, at: now(), muted });
+      },
+      muteAll() {
+        muted = true;
+      },
     },
-    muteAll() {
-      muted = true;
+    portal: {
+      playAd(cb) {
+        if (opts.noPortal) return false;
+        rec.portal.requests.push({ at: now(), reply: (code, message = "") => cb({ code, message }) });
+        return true;
+      },
+    },
+    measurer: fixedMeasurer,
+    page: {
+      setTitle(t) {
+        rec.title = t;
+      },
+      focus(target) {
+        rec.focusLog.push(target);
+      },
+      userAgent: opts.userAgent ?? DESKTOP_UA,
     },
   };
-  const portalPort: PortalPort = {
-    playAd(cb) {
-      if (opts.noPortal) return false;
-      portal.requests.push({ at: clock, reply: (code, message = "") => cb({ code, message }) });
-      return true;
-    },
-  };
+}
+
+/** The seeded source, answering from the script first; every draw is recorded. */
+function scriptedRandom(opts: HarnessOptions): { random: RandomPort; script: number[]; draws: RandomDraw[] } {
   const script = [...(opts.randomScript ?? [])];
   const next = seededRandom(opts.seed ?? 1);
   const draws: RandomDraw[] = [];
@@ -85,64 +110,43 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       return value;
     },
   };
+  return { random, script, draws };
+}
 
-  const game = new Game(def, {
-    storage,
-    audio,
-    portal: portalPort,
-    measurer: fixedMeasurer,
-    random,
-    page: {
-      setTitle(t) {
-        title = t;
-      },
-      focus(target) {
-        focusLog.push(target);
-      },
-      userAgent: opts.userAgent ?? DESKTOP_UA,
-    },
-  });
-  game.init();
-  for (const [name, value] of Object.entries(opts.globals ?? {})) game.setGlobal(name, value);
-  game.enterStart(opts.startScene ?? def.settings.startScene);
+/** A stage point on the instance: its anchor, or its box centre when the anchor is off its click area. */
+function stagePoint(game: Game, target: Inst): { x: number; y: number } {
+  const inst = target as Instance;
+  let x = inst.x;
+  let y = inst.y;
+  if (inst.textBox) {
+    x += (inst.textBox.style.width * Math.abs(inst.scaleX)) / 2;
+    y += (inst.textBox.style.height * Math.abs(inst.scaleY)) / 2 - 4;
+  } else if (inst.look && !game.hits(inst, x, y)) {
+    x += (0.5 - inst.look.anchorX) * inst.look.width * inst.scaleX;
+    y += (0.5 - inst.look.anchorY) * inst.look.height * inst.scaleY;
+  }
+  return { x: x - game.viewX, y: y - game.viewY };
+}
 
-  const frame = (ms = FRAME_MS) => {
-    game.frame(ms);
-    clock += ms;
-  };
+type Driving = Pick<
+  Harness,
+  | "runFor"
+  | "runUntil"
+  | "keyDown"
+  | "keyUp"
+  | "pointerDown"
+  | "pointerMove"
+  | "pointerUp"
+  | "pointerLost"
+  | "click"
+  | "clickInst"
+  | "pressInst"
+  | "releaseInst"
+>;
 
-  /** A stage point on the instance: its anchor, or its box centre when the anchor is off its click area. */
-  const stagePoint = (target: Inst) => {
-    const inst = target as Instance;
-    let x = inst.x;
-    let y = inst.y;
-    if (inst.textBox) {
-      x += (inst.textBox.style.width * Math.abs(inst.scaleX)) / 2;
-      y += (inst.textBox.style.height * Math.abs(inst.scaleY)) / 2 - 4;
-    } else if (inst.look && !game.hits(inst, x, y)) {
-      x += (0.5 - inst.look.anchorX) * inst.look.width * inst.scaleX;
-      y += (0.5 - inst.look.anchorY) * inst.look.height * inst.scaleY;
-    }
-    return { x: x - game.viewX, y: y - game.viewY };
-  };
-
-  const h: HeadlessHarness = {
-    engine: game,
-    g: game,
-    game,
-    get time() {
-      return clock;
-    },
-    get title() {
-      return title;
-    },
-    randomScript: script,
-    randomDraws: draws,
-    sounds,
-    portal,
-    focusLog,
-
-    frame,
+/** Time and input: frames run on the harness clock, keys and pointers handed in between them. */
+function driving(game: Game, frame: (ms?: number) => void, now: () => number): Driving {
+  return {
     runFor(ms, frameMs = FRAME_MS) {
       let left = ms;
       while (left > 1e-9) {
@@ -152,12 +156,12 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       }
     },
     runUntil(pred, maxMs = 10_000, frameMs = FRAME_MS) {
-      const start = clock;
+      const start = now();
       while (!pred()) {
-        if (clock - start >= maxMs) throw new Error(`condition not met within ${maxMs} ms`);
+        if (now() - start >= maxMs) throw new Error(`condition not met within ${maxMs} ms`);
         frame(frameMs);
       }
-      return clock - start;
+      return now() - start;
     },
 
     keyDown(key, o) {
@@ -175,18 +179,55 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       game.pointerUp(x, y, id);
     },
     clickInst(inst) {
-      const p = stagePoint(inst);
+      const p = stagePoint(game, inst);
       game.pointerDown(p.x, p.y);
       game.pointerUp(p.x, p.y);
     },
     pressInst(inst) {
-      const p = stagePoint(inst);
+      const p = stagePoint(game, inst);
       game.pointerDown(p.x, p.y);
     },
     releaseInst(inst) {
-      const p = stagePoint(inst);
+      const p = stagePoint(game, inst);
       game.pointerUp(p.x, p.y);
     },
+  };
+}
+
+export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): HeadlessHarness {
+  let clock = 0;
+  const now = () => clock;
+  const device = opts.sharedStorage ?? new FakeDevice(opts.stored ?? null, opts.storage ?? "ok");
+  const rec: Recorders = { sounds: [], focusLog: [], portal: { requests: [] }, title: "" };
+  const { random, script, draws } = scriptedRandom(opts);
+  const game: Game = new Game(def, { ...fakeHost(opts, device, rec, now, () => game), random });
+  game.init();
+  for (const [name, value] of Object.entries(opts.globals ?? {})) game.setGlobal(name, value);
+  game.enterStart(opts.startScene ?? def.settings.startScene);
+
+  const frame = (ms = FRAME_MS) => {
+    game.frame(ms);
+    clock += ms;
+  };
+
+  return {
+    engine: game,
+    g: game,
+    game,
+    get time() {
+      return clock;
+    },
+    get title() {
+      return rec.title;
+    },
+    randomScript: script,
+    randomDraws: draws,
+    sounds: rec.sounds,
+    portal: rec.portal,
+    focusLog: rec.focusLog,
+
+    frame,
+    ...driving(game, frame, now),
 
     scene: () => game.sceneName,
     all: (typeOrTag) => game.query(typeOrTag),
@@ -203,19 +244,9 @@ export function createHarness(def: GameDefinition, opts: HarnessOptions = {}): H
       if (typeof v !== "number") throw new Error(`global ${name} is not a number: ${String(v)}`);
       return v;
     },
-    saved() {
-      const stored = device.text;
-      if (stored == null) return null;
-      try {
-        const v: unknown = JSON.parse(stored);
-        return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-      } catch {
-        return null;
-      }
-    },
+    saved: () => readRecord(device.text),
     storedText: () => device.text,
     unload: () => game.unload(),
     draw: () => game.draw(),
   };
-  return h;
 }

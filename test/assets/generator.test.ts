@@ -1,4 +1,5 @@
 // The committed art is what the generator makes: complete, within budget and reproducible.
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { loadImage } from "@napi-rs/canvas";
@@ -117,5 +118,16 @@ describe("asset files", () => {
     expect(info!.skip).toBe(576 + 529);
     // the content lasts as long as the synthesised loop, to the sample at the file's own rate
     expect(Math.abs(info!.valid - (samples * info!.sampleRate) / 44100)).toBeLessThanOrEqual(0.5);
+  });
+});
+
+describe("the generator run for one name", () => {
+  it("fails on a name no sprite holds, and says where the names are", () => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", "tools/generate.ts", "没有这个名字"], {
+      cwd: ROOT,
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("game/catalog/sprites.ts");
   });
 });

@@ -8,6 +8,7 @@ import { gameDefinition } from "../../game/definition";
 import type { AtlasIndex } from "../../platform/browser/atlas";
 import { assetPlaces, START_GLOBAL, startFiles } from "../../platform/browser/files";
 import { TRIES } from "../../platform/browser/loader";
+import { seededRandom } from "../../platform/headless/random";
 import { type Fault, type FaultyHost, faultyHost } from "./faulty-host";
 import { framesDrawn, gameSite, launch, PAGE_WAIT, ROOT, SKIP_BROWSER, watchErrors } from "./helpers";
 
@@ -228,14 +229,7 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
     "has every start file in at the title with one asset request in twenty faulted (seed %i)",
     async (seed) => {
-      let s = seed * 0x9e3779b9;
-      const random = () => {
-        // mulberry32
-        s = (s + 0x6d2b79f5) | 0;
-        let t = Math.imul(s ^ (s >>> 15), 1 | s);
-        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
+      const random = seededRandom(seed * 0x9e3779b9);
       const kinds: Fault[] = [{ kind: "reset" }, { kind: "cut" }, { kind: "status", status: 404 }];
       let faulted = 0;
       host.rule = (path) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SCENE, THEME } from "../../game/frontend/flow";
+import { THEME } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import type { Harness } from "../../platform/headless/contract";
 import { boot, FRAME, msUntilLeaving, openOn, plays, sceneTrace } from "./helpers";
 

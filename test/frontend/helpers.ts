@@ -1,7 +1,7 @@
 // Shared set-up for the front-end scenarios: the whole game on the headless harness, with
 // stand-ins for screens that another part of the game has not defined yet.
 import { gameDefinition } from "../../game/definition";
-import { SCENE } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import type { GameDefinition, Inst } from "../../platform/core/api";
 import type { Harness, HarnessOptions } from "../../platform/headless/contract";
 import { createHarness } from "../../platform/headless/harness";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
-import { CLICK, SCENE } from "../../game/frontend/flow";
+import { CLICK } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import { FADE, HUB_TAG } from "../../game/frontend/hub";
 import type { Inst } from "../../platform/core/api";
 import type { Harness } from "../../platform/headless/contract";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CLICK, SCENE } from "../../game/frontend/flow";
+import { CLICK } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import { PAGE } from "../../game/frontend/instructions";
 import { AWAY, openOn, plays } from "./helpers";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CLICK, SCENE, THEME } from "../../game/frontend/flow";
+import { CLICK, THEME } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import { AWAY, boot, plays } from "./helpers";
 
 describe("sound prompt", () => {

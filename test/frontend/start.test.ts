@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SCENE } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import { boot } from "./helpers";
 
 const UA = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CLICK, SCENE, THEME } from "../../game/frontend/flow";
+import { CLICK, THEME } from "../../game/frontend/flow";
+import { SCENE } from "../../game/scenes";
 import { BUTTON_REST, CURTAIN_CLOSED, ENEMY_REST, LOGO_REST } from "../../game/frontend/title";
 import { AWAY, boot, FRAME, msUntilLeaving, openOn, plays, sceneTrace } from "./helpers";
 

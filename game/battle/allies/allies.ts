@@ -3,16 +3,16 @@
 import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
 import type { PhysicsDef } from "../../../platform/core/types";
 import { DRAVIK, HP, PIG_STATE, PIGLET, SOLDIER, showHp } from "../../combat/ally-hit";
+import { CATEGORY, type FIGHTING_ALLY_BODIES, meets, RICOCHET_SHOTS } from "../../collision";
 
-/** Bullet, pellets, soldier bullet, basic enemy, robot bullet and fast enemy. */
-const ALLY_MASK = 2623984;
+const ALLY_MASK = meets(...RICOCHET_SHOTS, "敌人", "机器人子弹", "快速敌人");
 
-const body = (category: number, extra: PhysicsDef = {}): PhysicsDef => ({
+const body = (name: (typeof FIGHTING_ALLY_BODIES)[number], extra: PhysicsDef = {}): PhysicsDef => ({
   sensor: true,
   restitution: 0,
   friction: 0.2,
   density: 1,
-  category,
+  category: CATEGORY[name],
   mask: ALLY_MASK,
   ...extra,
 });
@@ -37,7 +37,7 @@ export const soldier: ObjectTypeDef = {
   name: SOLDIER,
   sprites: ["战斗士兵_default", "战斗士兵_跑", "战斗士兵_攻击", "战斗士兵_被打", "战斗士兵_死亡"],
   sprite: "战斗士兵_default",
-  physics: body(4194304),
+  physics: body("战斗士兵"),
   vars: { [HP]: 10 },
   on: {
     create(g, self) {
@@ -66,7 +66,7 @@ export const dravik: ObjectTypeDef = {
   name: DRAVIK,
   sprites: ["战斗Dravik_default", "战斗Dravik_跑", "战斗Dravik_攻击", "战斗Dravik_被打", "战斗Dravik_死亡"],
   sprite: "战斗Dravik_default",
-  physics: body(8388608),
+  physics: body("战斗Dravik"),
   vars: { [HP]: 10 },
   on: {
     create(g, self) {
@@ -96,7 +96,7 @@ export const piglet: ObjectTypeDef = {
   name: PIGLET,
   sprites: ["战斗小猪_default", "战斗小猪_跳准备", "战斗小猪_跳", "战斗小猪_攻击", "战斗小猪_被打"],
   sprite: "战斗小猪_default",
-  physics: body(16777216, { friction: 0, density: 0 }),
+  physics: body("战斗小猪", { friction: 0, density: 0 }),
   vars: { [HP]: 10, [PIG_STATE]: 1 },
   on: {
     create(g, self) {

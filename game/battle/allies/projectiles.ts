@@ -4,6 +4,7 @@ import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/c
 import { allyHitRule, allyHittable, SOLDIER } from "../../combat/ally-hit";
 import { playerAlive, wholeBody } from "../../combat/guards";
 import { MARK, ricochet, ricochetBody } from "../run/bullet";
+import { CATEGORY, ENEMY_BODIES, meets } from "../../collision";
 
 /** An ally in its path is hit while the run is alive; its own soldier only once it has rebounded. */
 function soldierBulletOverlap(g: Ctx, self: Inst, ev: ContactEvent): void {
@@ -17,7 +18,7 @@ export const soldierBullet: ObjectTypeDef = {
   name: "士兵子弹",
   sprites: ["士兵子弹_default", "士兵子弹_裂开", "子弹_裂开"],
   sprite: "士兵子弹_default",
-  physics: ricochetBody(256),
+  physics: ricochetBody("士兵子弹"),
   vars: { [MARK]: 0 },
   on: {
     create(g, self) {
@@ -41,8 +42,8 @@ export const dravikSlash: ObjectTypeDef = {
     friction: 0.2,
     density: 1,
     bullet: true,
-    category: 134217728,
-    mask: 3409920,
+    category: CATEGORY.Dravik子弹,
+    mask: meets(...ENEMY_BODIES),
   },
   on: {
     create(g, self) {
@@ -66,8 +67,8 @@ export const pigletSneeze: ObjectTypeDef = {
     friction: 0,
     density: 0,
     bullet: true,
-    category: 268435456,
-    mask: 2361344,
+    category: CATEGORY.小猪子弹,
+    mask: meets("敌人", "机器人敌人", "快速敌人"),
   },
   on: {
     create(g, self) {

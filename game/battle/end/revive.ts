@@ -1,6 +1,7 @@
 // The way out of the game-over overlay: revive by a rewarded video, decline, return to the title.
 import type { Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
 import { showLife } from "../../combat/player-hit";
+import { SCENE } from "../../scenes";
 
 const POLL = "广告判断";
 const POLL_MS = 100;
@@ -131,7 +132,7 @@ export const returnButton: ObjectTypeDef = {
       g.addGlobal("金币", Number.isFinite(score) ? score : 0);
       g.saveOne("金币");
       for (const [name, v] of RESET_BEFORE) g.setGlobal(name, v);
-      g.switchScene("sce_1");
+      g.switchScene(SCENE.title);
       for (const [name, v] of RESET_AFTER) g.setGlobal(name, v);
       g.saveAll();
     },

@@ -3,6 +3,7 @@
 import type { ContactEvent, Ctx, Inst, ObjectTypeDef } from "../../../platform/core/api";
 import { num, playerAlive, wholeBody } from "../../combat/guards";
 import { showLife } from "../../combat/player-hit";
+import { CATEGORY, meets } from "../../collision";
 
 const PICKABLE = "可以捡了没有";
 const EATEN = "吃了没有";
@@ -16,7 +17,7 @@ export const shadow: ObjectTypeDef = {
   name: SHADOW,
   sprites: ["影子_default"],
   sprite: "影子_default",
-  physics: { sensor: true, restitution: 0, friction: 0, density: 1, category: 2, mask: 0 },
+  physics: { sensor: true, restitution: 0, friction: 0, density: 1, category: CATEGORY.影子, mask: meets() },
   on: {
     // Runs whether or not this shadow is still there, and clears a later drop too.
     create(g) {
@@ -129,14 +130,14 @@ const EFFECTS: Record<string, (g: Ctx) => void> = {
   掉落5: (g) => addCharges(g, SHOTGUN),
 };
 
-function pickup(n: number, category: number, pickable: 0 | 1): ObjectTypeDef {
-  const name = `掉落${n}`;
+function pickup(n: 1 | 2 | 3 | 4 | 5, pickable: 0 | 1): ObjectTypeDef {
+  const name = `掉落${n}` as const;
   const effect = EFFECTS[name];
   return {
     name,
     sprites: [`${name}_default`],
     sprite: `${name}_default`,
-    physics: { sensor: true, restitution: 0, friction: 0, density: 0, category, mask: 8 },
+    physics: { sensor: true, restitution: 0, friction: 0, density: 0, category: CATEGORY[name], mask: meets("主角") },
     vars: { [PICKABLE]: pickable },
     on: {
       create: fall,
@@ -163,7 +164,7 @@ export const egg: ObjectTypeDef = {
   name: "掉落6",
   sprites: ["掉落6_default", "掉落6_sprite0"],
   sprite: "掉落6_default",
-  physics: { sensor: true, restitution: 0, friction: 0, density: 0, category: 131072, mask: 8 },
+  physics: { sensor: true, restitution: 0, friction: 0, density: 0, category: CATEGORY.掉落6, mask: meets("主角") },
   vars: { [PICKABLE]: 0, [EATEN]: 0, [WHO]: 0 },
   on: {
     create: fall,
@@ -189,10 +190,10 @@ export const egg: ObjectTypeDef = {
 
 export const pickupTypes: ObjectTypeDef[] = [
   shadow,
-  pickup(1, 4096, 0),
-  pickup(2, 8192, 1),
-  pickup(3, 16384, 1),
-  pickup(4, 32768, 0),
-  pickup(5, 65536, 0),
+  pickup(1, 0),
+  pickup(2, 1),
+  pickup(3, 1),
+  pickup(4, 0),
+  pickup(5, 0),
   egg,
 ];

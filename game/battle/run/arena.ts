@@ -1,11 +1,12 @@
 // The arena: backdrop, walls, barrier and the left wall that nothing places. They never move and
 // have no handlers: what hits them decides what happens.
 import type { ObjectTypeDef } from "../../../platform/core/api";
+import { CATEGORY, meets, RICOCHET_SHOTS } from "../../collision";
 
-/** Walls meet the player (8), the bullet (16), the pellets (32, 64, 128) and the soldier's bullet (256). */
-const WALL_MASK = 8 | 16 | 32 | 64 | 128 | 256;
-/** The barrier also stops the basic (2048), robot (262144) and fast (2097152) enemies. */
-const BARRIER_MASK = WALL_MASK | 2048 | 262144 | 2097152;
+/** Walls meet the player and the bullets that rebound. */
+const WALL_MASK = meets("主角", ...RICOCHET_SHOTS);
+/** The barrier also stops the solid enemies. */
+const BARRIER_MASK = WALL_MASK | meets("敌人", "机器人敌人", "快速敌人");
 
 export const backdrop: ObjectTypeDef = { name: "obj_3", sprites: ["obj_3_default"], sprite: "obj_3_default" };
 
@@ -19,7 +20,7 @@ export const stage: ObjectTypeDef = {
     density: 1,
     restitution: 0,
     friction: 0,
-    category: 4,
+    category: CATEGORY.舞台,
     mask: WALL_MASK,
   },
 };
@@ -34,7 +35,7 @@ export const barrier: ObjectTypeDef = {
     density: 1,
     restitution: 0,
     friction: 0,
-    category: 1024,
+    category: CATEGORY.obj_5,
     mask: BARRIER_MASK,
   },
 };
@@ -50,8 +51,8 @@ export const leftWall: ObjectTypeDef = {
     density: 0,
     restitution: 0,
     friction: 0,
-    category: 512,
-    mask: 8,
+    category: CATEGORY.左边阻挡主角的墙,
+    mask: meets("主角"),
   },
 };
 

@@ -7,6 +7,9 @@ import { playerShotMeetsAlly } from "../../combat/ally-hit";
 import { num, playerAlive, wholeBody } from "../../combat/guards";
 import { deathTest, playerHit } from "../../combat/player-hit";
 import { along, pointer } from "./aim";
+import { CATEGORY, ENEMY_BODIES, FIGHTING_ALLY_BODIES, meets, type RICOCHET_SHOTS } from "../../collision";
+
+const RICOCHET_MASK = meets("不可去区域_1", "舞台", "主角", "obj_5", ...ENEMY_BODIES, ...FIGHTING_ALLY_BODIES);
 
 const SPEED = 300;
 export const MARK = "撞过东西没有";
@@ -32,8 +35,16 @@ function aimBullet(g: Ctx, self: Inst): void {
  * category: it rebounds fully and meets the no-go shape, the arena, the player, the barrier, the
  * four enemies and the three fighting allies, never another bullet, the robot's bullets or a pickup.
  */
-export function ricochetBody(category: number): PhysicsDef {
-  return { density: 1, restitution: 1, friction: 0.2, fixedRotation: true, bullet: true, category, mask: 32771085 };
+export function ricochetBody(name: (typeof RICOCHET_SHOTS)[number]): PhysicsDef {
+  return {
+    density: 1,
+    restitution: 1,
+    friction: 0.2,
+    fixedRotation: true,
+    bullet: true,
+    category: CATEGORY[name],
+    mask: RICOCHET_MASK,
+  };
 }
 
 function burst(g: Ctx, self: Inst): void {
@@ -44,7 +55,7 @@ export const bullet: ObjectTypeDef = {
   name: "子弹",
   sprites: ["子弹_default", "子弹_裂开"],
   sprite: "子弹_default",
-  physics: ricochetBody(16),
+  physics: ricochetBody("子弹"),
   vars: { [MARK]: 0 },
   on: {
     create: (g, self) => {

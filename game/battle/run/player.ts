@@ -2,6 +2,7 @@
 // the keyboard focus box the battle keeps the keys in.
 import type { Ctx, Inst, ObjectTypeDef, TimelineAction } from "../../../platform/core/api";
 import { num, playerAlive, wholeBody } from "../../combat/guards";
+import { CATEGORY, meets, PICKUP_BODIES, RICOCHET_SHOTS } from "../../collision";
 
 const PC = "电脑端";
 
@@ -31,8 +32,21 @@ export const player: ObjectTypeDef = {
     restitution: 0,
     friction: 0,
     fixedRotation: true,
-    category: 8,
-    mask: 4194293,
+    category: CATEGORY.主角,
+    // everything but the shadow, the allies and the shots of the skills and the allies
+    mask: meets(
+      "不可去区域_1",
+      "舞台",
+      ...RICOCHET_SHOTS,
+      "左边阻挡主角的墙",
+      "obj_5",
+      "敌人",
+      ...PICKUP_BODIES,
+      "机器人敌人",
+      "机器人子弹",
+      "幽灵敌人",
+      "快速敌人",
+    ),
   },
   vars: { 移动方向: 0 },
   on: {

@@ -6,12 +6,14 @@ import { num, playerAlive } from "../../combat/guards";
 import { notePointer } from "./aim";
 import { fireFromPlayers } from "./fire";
 import { applyStartingItem } from "./start-item";
+import { CATEGORY, MEETS_ALL } from "../../collision";
+import { SCENE } from "../../scenes";
 
 const PC = "电脑端";
 const FOCUS = "获取焦点";
 
 export const battleScene: SceneDef = {
-  name: "sce_2",
+  name: SCENE.battle,
   width: 1400,
   height: 800,
   view: { x: 0, y: 0, width: 1336, height: 750 },
@@ -30,7 +32,7 @@ export const battleScene: SceneDef = {
       ],
     },
   ],
-  staticPhysics: { pinned: true, restitution: 0, friction: 1, category: 1, mask: 0xffffffff },
+  staticPhysics: { pinned: true, restitution: 0, friction: 1, category: CATEGORY.不可去区域_1, mask: MEETS_ALL },
   layers: [
     { id: "舞台下面", objects: [{ id: "obj_3", type: "obj_3", x: 673, y: 380, scaleX: 1.69, scaleY: 1.26 }] },
     { id: "舞台", objects: [{ id: "舞台", type: "舞台", x: 663, y: 428, scaleX: 1.87, scaleY: 1.52 }] },
@@ -96,7 +98,7 @@ function enter(g: Ctx): void {
 }
 
 export const battleScript: SceneScript = {
-  name: "sce_2",
+  name: SCENE.battle,
   on: {
     create: (g) => enter(g),
     // Computer fire: every press shoots, with no cooldown; each press clears the flag 200 ms later.

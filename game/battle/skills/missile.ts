@@ -7,6 +7,7 @@ import { hittable, killRule } from "../../combat/kill";
 import { heading } from "../run/aim";
 import { explode, exploded } from "./blast";
 import { MISSILE_BUTTONS, SALVO } from "./buttons";
+import { CATEGORY, meets } from "../../collision";
 
 const FRAME = "导弹瞄准框";
 const MISSILE = "导弹支援子弹";
@@ -49,8 +50,8 @@ export const aimingFrame: ObjectTypeDef = {
     density: 1,
     restitution: 0,
     friction: 0.2,
-    category: 536870912,
-    mask: 67108864,
+    category: CATEGORY.导弹瞄准框,
+    mask: meets("导弹支援子弹"),
   },
   vars: { [ARRIVED]: 0, [READY]: 1 },
   on: {
@@ -100,8 +101,9 @@ export const missile: ObjectTypeDef = {
     density: 0,
     restitution: 0,
     friction: 0,
-    category: 67108864,
-    mask: 2048 | 262144 | 1048576 | 536870912,
+    category: CATEGORY.导弹支援子弹,
+    // the fast enemy is left out
+    mask: meets("敌人", "机器人敌人", "幽灵敌人", "导弹瞄准框"),
   },
   vars: { 爆炸了没有: 0 },
   on: {

@@ -4,9 +4,8 @@ import type { ObjectTypeDef } from "../../../platform/core/api";
 import { wholeBody } from "../../combat/guards";
 import { explode, exploded } from "./blast";
 import { COUNT, ROCKET_BUTTON_ID, ROCKET_BUTTONS } from "./buttons";
+import { CATEGORY, ENEMY_BODIES, meets } from "../../collision";
 
-/** Meets the basic (2048), robot (262144), ghost (1048576) and fast (2097152) enemies only. */
-const ENEMY_MASK = 2048 | 262144 | 1048576 | 2097152;
 /** Only these set it off; ghosts and fast enemies are flown through. */
 const DETONATORS = new Set(["敌人", "机器人敌人"]);
 
@@ -20,8 +19,8 @@ export const rocket: ObjectTypeDef = {
     density: 0,
     restitution: 0,
     friction: 0,
-    category: 33554432,
-    mask: ENEMY_MASK,
+    category: CATEGORY.火箭筒子弹,
+    mask: meets(...ENEMY_BODIES),
   },
   vars: { 爆炸了没有: 0 },
   on: {

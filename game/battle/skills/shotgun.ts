@@ -11,13 +11,13 @@ const SPEED = 300;
 /** Under the arena, where the bullet's top and right effects would go on `瞄准框`. */
 const UNDER = "舞台下面";
 
-function pellet(name: string, category: number, deg: number): ObjectTypeDef {
+function pellet(name: "散弹子弹1" | "散弹子弹2" | "散弹子弹3", deg: number): ObjectTypeDef {
   const v = along(SPEED, deg);
   return {
     name,
     sprites: [`${name}_default`, "子弹_裂开", `${name}_裂开`],
     sprite: `${name}_default`,
-    physics: ricochetBody(category),
+    physics: ricochetBody(name),
     vars: { [MARK]: 0 },
     on: {
       create(g, self) {
@@ -34,8 +34,4 @@ function pellet(name: string, category: number, deg: number): ObjectTypeDef {
   };
 }
 
-export const pellets: ObjectTypeDef[] = [
-  pellet("散弹子弹1", 32, 0),
-  pellet("散弹子弹2", 64, 45),
-  pellet("散弹子弹3", 128, 315),
-];
+export const pellets: ObjectTypeDef[] = [pellet("散弹子弹1", 0), pellet("散弹子弹2", 45), pellet("散弹子弹3", 315)];
