@@ -171,7 +171,17 @@ export class StageCanvas {
       width: `${rect.stageWidth * rect.scale}px`,
       height: `${rect.stageHeight * rect.scale}px`,
     });
-    r.resize(rect.stageWidth, rect.stageHeight, this.resolution);
+    r.resize(rect.stageWidth, rect.stageHeight, this.resolutionOf(r.kind));
+  }
+
+  /**
+   * Device px per stage px for a renderer of the kind. The Canvas renderer draws every pixel on
+   * the main thread: on a phone's dense screen it draws one per CSS px, a quarter of those at
+   * twice the density, or its frames would take two or three times a display frame.
+   */
+  private resolutionOf(kind: SceneRenderer["kind"]): number {
+    const rect = this.rect;
+    return kind === "canvas" && rect ? Math.min(this.resolution, rect.scale) : this.resolution;
   }
 
   private async regain(): Promise<void> {
@@ -195,7 +205,7 @@ export class StageCanvas {
           ...this.opts,
           width: rect?.stageWidth ?? this.opts.width,
           height: rect?.stageHeight ?? this.opts.height,
-          resolution: this.resolution,
+          resolution: this.resolutionOf("canvas"),
         },
         "canvas",
       );

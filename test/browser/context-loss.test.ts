@@ -193,6 +193,12 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
 
     await lose(page, false);
     await canvasStage(page);
+    // on the phone's dense screen the Canvas renderer draws one pixel per CSS px, not two
+    const [backbuffer, css] = await page.evaluate((s) => {
+      const c = document.querySelector<HTMLCanvasElement>(s)!;
+      return [c.width, c.getBoundingClientRect().width];
+    }, STAGE);
+    expect(Math.abs(backbuffer - css)).toBeLessThanOrEqual(1);
     // the finger, still down since before the new canvas, turns the player upwards
     const p1 = await one(page, "主角");
     await touch("touchMove", [await at(0, left.x, left.y - 80)]);
