@@ -38,8 +38,10 @@ export interface Booted {
 }
 
 const MAX_BACKBUFFER = 4096;
-/** Milliseconds a display frame spends copying pictures to the GPU, beside what it draws. */
-const UPLOAD_MS = 4;
+/** Milliseconds of each display frame spent on work left for idle time (pictures to the GPU, texts drawn ahead). */
+const FRAME_SLICE_MS = 4;
+/** How often the page looks for idle time between frames, at the least, ms. */
+const IDLE_LOOK_MS = 1000;
 
 function resolutionFor(r: FitRect, dpr: number): number {
   const res = r.scale * Math.min(Math.max(dpr || 1, 1), 2);
@@ -105,19 +107,27 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     },
     regainPictures: (drawn) => Promise.all([pictures.regain(drawn), particles.regain(drawn)]).then(() => {}),
   });
-  // Each picture goes to the GPU once decoded, a slice each display frame (from now on, while the
-  // files still come, and on while the game runs), or whole when a frame draws it first; the decoded
-  // copy is then let go.
+  // Each picture goes to the GPU once decoded, a slice at a time in the page's idle time (from now
+  // on, while the files still come, and on while the game runs), or whole when a frame draws it
+  // first; the decoded copy is then let go.
   const toGpu = (source: TextureSource, held: () => void) => renderer.upload(source, held);
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
+  // a slice in each display frame, and more where the page is idle between frames
   let looping = false;
-  const uploadWhileLoading = () => {
+  const sliceWhileLoading = () => {
     if (looping) return;
-    renderer.uploadSome(UPLOAD_MS);
-    win.requestAnimationFrame(uploadWhileLoading);
+    renderer.uploadSome(FRAME_SLICE_MS);
+    win.requestAnimationFrame(sliceWhileLoading);
   };
-  win.requestAnimationFrame(uploadWhileLoading);
+  win.requestAnimationFrame(sliceWhileLoading);
+  if (typeof win.requestIdleCallback === "function") {
+    const idle = (deadline: IdleDeadline) => {
+      if (!deadline.didTimeout) renderer.uploadSome(Math.min(FRAME_SLICE_MS * 2, deadline.timeRemaining()));
+      win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
+    };
+    win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
+  }
 
   // The test hook is there from the start; it reaches the game once the game runs.
   let live: EngineHandle | undefined;
@@ -250,7 +260,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       stale = false;
       draw();
     }
-    renderer.uploadSome(UPLOAD_MS);
+    renderer.uploadSome(FRAME_SLICE_MS);
     frameWork.push(performance.now() - t);
     if (frameWork.length > 2000) frameWork.splice(0, 1000);
     win.requestAnimationFrame(tick);
