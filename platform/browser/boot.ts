@@ -221,7 +221,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   });
   await engine.start();
   loading.hide();
-  // the prompt waits for the player: idle time in which the game's texts are drawn ahead
+  // the first scene sets the stage the texts are drawn for: from now on idle time draws the game's
+  // texts ahead at that resolution (the prompt waits for the player)
   renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));

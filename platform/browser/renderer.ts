@@ -144,12 +144,15 @@ export class SceneRenderer {
   private readonly styles = new Map<string, TextStyle>();
   private greyFilter: GreyFilter | null = null;
   private stamp = 0;
-  /** The pixel text samples are drawn into, to have their fonts and textures ready. */
+  /** The pixel drawn into to have a program or texture made before a frame needs it. */
   private uploadTarget: RenderTexture | undefined;
   private readonly uploads: GpuUploads | undefined;
   private readonly textsAhead: (() => TextLayout)[] = [];
-  /** Texts drawn ahead, each holding its texture for the scenes that show it. */
-  private readonly keptTexts: Text[] = [];
+  /** Texts drawn ahead: the layouts, and the keys by which each line holds its texture. */
+  private readonly laidAhead: TextLayout[] = [];
+  private readonly keptTexts: string[] = [];
+  private greyMade = false;
+  private aheadResolution = 0;
   /** Pictures the frame being drawn shows nothing of, since they are not here (yet, or again). */
   private lacking = 0;
   /** Pictures the last frame drawn lacked. */
@@ -202,60 +205,101 @@ export class SceneRenderer {
   }
 
   /**
-   * Texts to lay out and draw ahead, in idle time: each is kept drawn, so that a scene that shows the same text
-   * in the same style finds its texture made instead of drawing it in its first frame.
+   * Texts to lay out and draw ahead, in idle time: each is kept drawn, so that a scene that shows
+   * the same text in the same style finds its texture made instead of drawing it in its first
+   * frame. The Canvas fallback draws each text on a canvas of its own: it keeps none ahead.
    */
   prepareTexts(layouts: readonly (() => TextLayout)[]): void {
-    this.textsAhead.push(...layouts);
-  }
-
-  private drawSomeTexts(budgetMs: number): void {
-    if (this.textsAhead.length === 0) return;
-    if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) return;
-    const end = performance.now() + budgetMs;
-    const warm = new Container();
-    try {
-      do {
-        const layout = this.textsAhead.shift()!();
-        const style = this.style(layout.font);
-        for (const line of layout.lines) {
-          // kept unrendered from now on: not for pixi to let go of as unused
-          const t = new Text({ text: line.text, style, autoGarbageCollect: false });
-          warm.addChild(t);
-          this.keptTexts.push(t);
-        }
-        this.renderer.render({ container: warm, target: this.warmTarget() });
-        warm.removeChildren();
-      } while (this.textsAhead.length > 0 && performance.now() < end);
-    } catch {
-      // drawn by the frame that shows it instead
-    }
-  }
-
-  /** Pictures still waiting to go to the GPU, and texts to draw ahead. */
-  get workAhead(): number {
-    return (this.uploads?.waiting ?? 0) + this.textsAhead.length;
+    if (this.renderer instanceof WebGLRenderer) this.textsAhead.push(...layouts);
   }
 
   /**
-   * Draws a sample in each font into the upload target, so that the first scene showing text
-   * finds pixi's font metrics, its text canvases and textures and the browser's fonts ready, and
-   * a grey picture, so that the first scene with one finds its filter ready.
+   * Made only through pixi's text textures, not by drawing: a draw, even into a texture, has the
+   * page show the canvas again, and reading it back for that stalls on the GPU.
+   */
+  private drawSomeTexts(budgetMs: number): void {
+    const r = this.renderer;
+    if (!(r instanceof WebGLRenderer) || r.context.isLost) return;
+    if (!this.greyMade && this.stamp > 0) {
+      // the grey look's program is made by drawing: once the canvas shows frames anyway
+      this.greyMade = true;
+      const grey = new Sprite(Texture.WHITE);
+      grey.filters = [this.grey()];
+      this.drawAside(grey);
+      return;
+    }
+    // drawn at the resolution frames are drawn at, or a scene's own text would not find its twin
+    if (this.stamp === 0) return;
+    if (r.resolution !== this.aheadResolution) {
+      this.forgetTexts();
+      this.aheadResolution = r.resolution;
+    }
+    if (this.textsAhead.length === 0) return;
+    const end = performance.now() + budgetMs;
+    do {
+      const layout = this.textsAhead.shift()!();
+      this.laidAhead.push(layout);
+      const style = this.style(layout.font);
+      for (const line of layout.lines) {
+        const t = new Text({ text: line.text, style });
+        r.canvasText.getManagedTexture(t);
+        this.keptTexts.push(t.styleKey);
+        t.destroy();
+      }
+    } while (this.textsAhead.length > 0 && performance.now() < end);
+  }
+
+  /** After a lost context came back: the texts drawn ahead went with it, and are drawn again. */
+  textsLost(): void {
+    this.forgetTexts();
+    this.greyMade = false;
+  }
+
+  /** Lets the texts drawn ahead go, and queues them to be drawn again. */
+  private forgetTexts(): void {
+    const r = this.renderer;
+    if (!(r instanceof WebGLRenderer)) return;
+    for (const key of this.keptTexts) r.canvasText.decreaseReferenceCount(key);
+    this.keptTexts.length = 0;
+    this.textsAhead.unshift(...this.laidAhead.map((l) => () => l));
+    this.laidAhead.length = 0;
+  }
+
+  /** Pictures still waiting to go to the GPU, texts to draw ahead, the grey look's program to make. */
+  get workAhead(): number {
+    const grey = this.renderer instanceof WebGLRenderer && !this.greyMade ? 1 : 0;
+    return (this.uploads?.waiting ?? 0) + this.textsAhead.length + grey;
+  }
+
+  /**
+   * A sample in each font, so that the first text drawn finds pixi's font metrics and canvases
+   * and the browser's fonts ready.
    */
   prepareText(fonts: readonly FontDefResolved[]): void {
-    if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) return;
+    const r = this.renderer;
+    if (r instanceof WebGLRenderer) {
+      if (r.context.isLost) return;
+      for (const font of fonts) {
+        const t = new Text({ text: FONT_SAMPLE, style: this.style(font) });
+        r.canvasText.getManagedTexture(t);
+        r.canvasText.decreaseReferenceCount(t.styleKey);
+        t.destroy();
+      }
+      return;
+    }
     const warm = new Container();
     for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
-    // and the grey look's program, made on its first use
-    const grey = new Sprite(Texture.WHITE);
-    grey.filters = [this.grey()];
-    warm.addChild(grey);
+    this.drawAside(warm);
+  }
+
+  /** Draws into a pixel of its own, then lets the drawn go. */
+  private drawAside(what: Container): void {
     try {
-      this.renderer.render({ container: warm, target: this.warmTarget() });
+      this.renderer.render({ container: what, target: this.warmTarget() });
     } catch {
-      // the first frame with text does it instead
+      // the first frame that needs it does it instead
     } finally {
-      warm.destroy({ children: true });
+      what.destroy({ children: true });
     }
   }
 
@@ -637,8 +681,6 @@ export class SceneRenderer {
     this.stage.destroy({ children: true });
     for (const n of this.spares) n.root.destroy({ children: true });
     this.spares.length = 0;
-    for (const t of this.keptTexts) t.destroy();
-    this.keptTexts.length = 0;
     this.uploadTarget?.destroy(true);
     // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {

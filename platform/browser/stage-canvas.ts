@@ -185,6 +185,7 @@ export class StageCanvas {
   }
 
   private async regain(): Promise<void> {
+    this.current.textsLost();
     // drawn at once, so that the frame asks for the pictures it shows before any other is made
     for (const fn of this.redraws) fn();
     try {
