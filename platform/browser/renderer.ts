@@ -221,7 +221,7 @@ export class SceneRenderer {
     const r = this.renderer;
     if (!(r instanceof WebGLRenderer) || r.context.isLost) return;
     if (!this.greyMade && this.stamp > 0) {
-      // the grey look's program is made by drawing: once the canvas shows frames anyway
+      // made again after a lost context, by drawing: once the canvas shows frames anyway
       this.greyMade = true;
       const grey = new Sprite(Texture.WHITE);
       grey.filters = [this.grey()];
@@ -273,7 +273,8 @@ export class SceneRenderer {
 
   /**
    * A sample in each font, so that the first text drawn finds pixi's font metrics and canvases
-   * and the browser's fonts ready.
+   * and the browser's fonts ready; and the programs of a picture and of the grey look, made by
+   * drawing one of each aside, while the page shows the new canvas anyway.
    */
   prepareText(fonts: readonly FontDefResolved[]): void {
     const r = this.renderer;
@@ -285,6 +286,12 @@ export class SceneRenderer {
         r.canvasText.decreaseReferenceCount(t.styleKey);
         t.destroy();
       }
+      const warm = new Container();
+      const grey = new Sprite(Texture.WHITE);
+      grey.filters = [this.grey()];
+      warm.addChild(new Sprite(Texture.WHITE), grey);
+      this.drawAside(warm);
+      this.greyMade = true;
       return;
     }
     const warm = new Container();
