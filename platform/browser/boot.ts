@@ -117,13 +117,13 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   let looping = false;
   const sliceWhileLoading = () => {
     if (looping) return;
-    renderer.uploadSome(FRAME_SLICE_MS);
+    renderer.idleWork(FRAME_SLICE_MS);
     win.requestAnimationFrame(sliceWhileLoading);
   };
   win.requestAnimationFrame(sliceWhileLoading);
   if (typeof win.requestIdleCallback === "function") {
     const idle = (deadline: IdleDeadline) => {
-      if (!deadline.didTimeout) renderer.uploadSome(Math.min(FRAME_SLICE_MS * 2, deadline.timeRemaining()));
+      if (!deadline.didTimeout) renderer.idleWork(Math.min(FRAME_SLICE_MS * 2, deadline.timeRemaining()));
       win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
     };
     win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
@@ -261,7 +261,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       stale = false;
       draw();
     }
-    renderer.uploadSome(FRAME_SLICE_MS);
+    renderer.idleWork(FRAME_SLICE_MS);
     frameWork.push(performance.now() - t);
     if (frameWork.length > 2000) frameWork.splice(0, 1000);
     win.requestAnimationFrame(tick);

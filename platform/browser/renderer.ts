@@ -187,7 +187,7 @@ export class SceneRenderer {
   }
 
   /**
-   * Queues a picture for the GPU, copied a band at a time between frames (see `uploadSome`), or
+   * Queues a picture for the GPU, copied a tile at a time in idle time (see `idleWork`), or
    * at once when a frame draws it first; `held` is told once the GPU holds all of it, when its
    * decoded image is no longer needed. The Canvas fallback draws from those images: it never tells.
    */
@@ -199,7 +199,7 @@ export class SceneRenderer {
    * Idle time of a display frame, about `budgetMs` of it: waiting pictures go to the GPU, and once
    * they are all there, texts queued by `prepareTexts` are drawn.
    */
-  uploadSome(budgetMs: number): void {
+  idleWork(budgetMs: number): void {
     if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
     else this.drawSomeTexts(budgetMs);
   }

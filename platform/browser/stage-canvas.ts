@@ -94,8 +94,8 @@ export class StageCanvas {
     this.current.upload(source, held);
   }
 
-  uploadSome(budgetMs: number): void {
-    this.current.uploadSome(budgetMs);
+  idleWork(budgetMs: number): void {
+    this.current.idleWork(budgetMs);
   }
 
   get workAhead(): number {
