@@ -195,6 +195,36 @@ export function pack(drawn: Drawn[], lists: PreloadList[]): { sheets: Sheet[]; i
   return { sheets, index };
 }
 
+/** The coding of the lossy sheets, which not every browser decodes, and the one their fallback files use. */
+export const LOSSY_TYPE = "image/avif";
+export const FALLBACK_TYPE = "image/webp";
+
+/**
+ * The `n`th sheet's file for a browser that decodes no AVIF, and its bytes: lossless WebP (the colour
+ * rule allows no lossy WebP, which halves the colour resolution), which every browser that runs the
+ * page's script decodes; none for a lossless sheet, a PNG already, which serves both.
+ */
+export async function fallback(sheet: Sheet, n: number): Promise<{ file: string; data: Buffer } | undefined> {
+  if (sheet.coding === "lossless") return undefined;
+  // quality 100 is WebP's lossless mode
+  return { file: `sheet-${n}.webp`, data: await sheet.canvas.encode("webp", 100) };
+}
+
+/**
+ * A 2 x 2 picture coded as the small sprites' sheets are (colour at full resolution, soft
+ * transparency), as a data URL: a browser that decodes it decodes the sheets.
+ */
+export async function probe(): Promise<string> {
+  const c = createCanvas(2, 2);
+  const g = c.getContext("2d");
+  g.fillStyle = "rgba(206, 49, 58, 0.5)";
+  g.fillRect(0, 0, 1, 2);
+  g.fillStyle = "#f7c531";
+  g.fillRect(1, 0, 1, 2);
+  const file = await c.encode("avif", { quality: SMALL_QUALITY, speed: AVIF_SPEED, threads: 1 });
+  return `data:${LOSSY_TYPE};base64,${file.toString("base64")}`;
+}
+
 /**
  * The sheet's file. One encoder thread per sheet: the encoder's output depends on how many threads
  * share a picture, so a fixed count makes the same bytes on every machine; sheets encode side by side.

@@ -11,8 +11,8 @@ import { gameDefinition } from "../game/definition";
 import { assetPlaces, startFiles, startScript } from "../platform/browser/files";
 import "./art/topics";
 import { render } from "./art/index";
-import type { AtlasIndex } from "../platform/browser/atlas";
-import { type Drawn, encode, pack } from "./atlas";
+import { type AtlasIndex, fallbackSheets } from "../platform/browser/atlas";
+import { type Drawn, encode, FALLBACK_TYPE, fallback, LOSSY_TYPE, pack, probe } from "./atlas";
 import { keepSet, particleJobs, pictureJobs, soundJobs } from "./catalog";
 import { renderSound } from "./sound/index";
 
@@ -77,10 +77,12 @@ function dot(): Buffer {
 
 /** The page's early script: it asks for the start scene's files, which the index says where to find. */
 function writeStartScript(index: AtlasIndex): void {
-  write(
-    path.join(ATLAS, "start.js"),
-    Buffer.from(startScript(startFiles(gameDefinition, assetPlaces("./assets/"), index))),
-  );
+  const places = assetPlaces("./assets/");
+  const choice = index.coding && {
+    probe: index.coding.probe,
+    urls: startFiles(gameDefinition, places, fallbackSheets(index)),
+  };
+  write(path.join(ATLAS, "start.js"), Buffer.from(startScript(startFiles(gameDefinition, places, index), choice)));
 }
 
 async function main(): Promise<void> {
@@ -124,6 +126,19 @@ async function main(): Promise<void> {
     imageBytes += bytes;
     rgba += sheet.canvas.width * sheet.canvas.height * 4;
   });
+  // the same sheets for a browser that decodes no AVIF, counted apart: such a browser loads these instead
+  const other = await Promise.all(sheets.map((sheet, i) => fallback(sheet, i + 1)));
+  let fallbackBytes = 0;
+  index.coding = { type: LOSSY_TYPE, probe: await probe() };
+  index.fallback = {
+    type: FALLBACK_TYPE,
+    sheets: sheets.map((sheet, i) => {
+      const f = other[i];
+      const bytes = f ? write(path.join(ATLAS, f.file), f.data) : coded[i].length;
+      fallbackBytes += bytes;
+      return { file: f?.file ?? sheet.file, bytes };
+    }),
+  };
   write(path.join(ATLAS, "index.json"), Buffer.from(`${JSON.stringify(index)}\n`));
   writeStartScript(index);
 
@@ -135,13 +150,14 @@ async function main(): Promise<void> {
     if (!data) throw new Error(`no synthesis for sound ${s.name}`);
     soundBytes += write(path.resolve(SOUND, s.path), data);
   }
-  prune(keepSet(sheets.map((s) => s.file)));
+  prune(keepSet([...sheets.map((s) => s.file), ...index.fallback.sheets.map((s) => s.file)]));
 
   console.log(
     `pictures: ${jobs.length} (${bespoke} drawn, ${jobs.length - bespoke} generic) in ${sheets.length} sheets, ${imageBytes} bytes, ${(rgba / 1e6).toFixed(1)} MB decoded`,
   );
   if (fallbacks.length) console.log(`generic panels: ${fallbacks.join(", ")}`);
   console.log(`sounds: ${soundJobs().length} files, ${soundBytes} bytes`);
+  console.log(`sheets for a browser without AVIF: ${fallbackBytes} bytes`);
   if (imageBytes > BUDGET_IMAGES) throw new Error(`pictures over budget: ${imageBytes} > ${BUDGET_IMAGES}`);
   if (soundBytes > BUDGET_SOUNDS) throw new Error(`sounds over budget: ${soundBytes} > ${BUDGET_SOUNDS}`);
 }

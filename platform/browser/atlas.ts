@@ -13,4 +13,18 @@ export function frameSize(f: readonly number[]): [number, number] {
 export interface AtlasIndex {
   sheets: { file: string; width: number; height: number; bytes: number }[];
   frames: Record<string, number[]>;
+  /**
+   * The picture coding the sheets' files need that not every browser decodes (a MIME type), and a
+   * tiny picture in that coding, as a data URL, which the page decodes before it asks for a sheet.
+   */
+  coding?: { type: string; probe: string };
+  /** The same sheets, in order, in a coding every browser the page runs in decodes. */
+  fallback?: { type: string; sheets: { file: string; bytes: number }[] };
+}
+
+/** The index a browser that cannot decode the sheets' coding uses: the fallback files in their place. */
+export function fallbackSheets(index: AtlasIndex): AtlasIndex {
+  const other = index.fallback?.sheets;
+  if (!other) return index;
+  return { ...index, sheets: index.sheets.map((s, i) => ({ ...s, ...other[i] })), coding: undefined };
 }

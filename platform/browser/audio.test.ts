@@ -116,6 +116,29 @@ describe("web audio", () => {
     expect(playing().map((s) => s.gain!.gain.value)).toEqual([3, 0.5]);
   });
 
+  it.each([
+    ["starts once its file comes", [], "late"],
+    ["is left when other music took over meanwhile", ["battle"], "battle"],
+    ["is left after mute all", ["mute"], null],
+  ])("music asked for before its file came %s", async (_, between, heard) => {
+    const { audio, playing } = await setup();
+    const late = sound("late", true);
+    audio.unlock();
+    audio.play(late, { loop: true });
+    audio.play(shot, { loop: false });
+    // only the effect played, and it is over
+    expect(playing()).toHaveLength(1);
+    playing()[0].end();
+    for (const b of between) {
+      if (b === "mute") audio.muteAll();
+      else audio.play(battle, { loop: true });
+    }
+    await audio.decode(late.file, new ArrayBuffer(8));
+    const now = playing();
+    expect(now.length > 0 ? audio.log.at(-1)?.name : null).toBe(heard);
+    if (heard === "late") expect(now[0].loop).toBe(true);
+  });
+
   it("drops effects asked for before any gesture, and everything after mute all", async () => {
     const { audio, playing } = await setup();
     audio.play(shot, { loop: false });

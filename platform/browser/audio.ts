@@ -38,6 +38,8 @@ export class WebAudio implements AudioPort {
   private readonly decoded = new Map<string, Decoded>();
   private readonly pools = new Map<string, Player[]>();
   private music: Player | null = null;
+  /** The music last asked for while its file had not come yet. */
+  private awaited: { def: SoundDef; opts: { loop: boolean } } | null = null;
   private muted = false;
   private unlocked = false;
   private hidden = false;
@@ -82,6 +84,12 @@ export class WebAudio implements AudioPort {
       const buffer = await ctx.decodeAudioData(data.slice(0));
       const first = buffer.numberOfChannels > 0 ? buffer.getChannelData(0) : undefined;
       this.decoded.set(file, { buffer, loop: loopPoints(buffer.length, buffer.sampleRate, info, first) });
+      // music asked for before its file came starts now, unless other music has taken over since
+      const waiting = this.awaited;
+      if (waiting?.def.file === file) {
+        this.awaited = null;
+        this.play(waiting.def, waiting.opts);
+      }
       return true;
     } catch {
       return false;
@@ -131,6 +139,7 @@ export class WebAudio implements AudioPort {
       const ctx = this.ctx;
       if (this.muted || !ctx || !this.master) return;
       const d = this.decoded.get(def.file);
+      if (def.music) this.awaited = d ? null : { def, opts };
       if (!d) return;
       // Effects asked for before any gesture would all burst out at the unlock.
       if (!def.music && !this.unlocked && ctx.state !== "running") return;
@@ -179,6 +188,7 @@ export class WebAudio implements AudioPort {
 
   muteAll(): void {
     this.muted = true;
+    this.awaited = null;
     try {
       for (const pool of this.pools.values()) for (const p of pool) this.stop(p);
       this.music = null;

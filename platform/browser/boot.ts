@@ -6,7 +6,7 @@ import { Game } from "../core/game";
 import { layoutText, namedFonts, placedTexts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, startedFetch } from "./files";
+import { assetPlaces, decodableSheets, joined, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -59,9 +59,10 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const win = options.win ?? window;
   const doc = win.document;
   const places = assetPlaces(options.assetBase ?? "./assets/");
-  // every byte that arrives tells the loader its files are still coming
-  const early = startedFetch(win, () => loader.heard());
-  const fetchFile = early.fetch;
+  // A browser that cannot decode the sheets' coding gets them in another, found out before any is asked for.
+  const atlas = options.atlas && (await decodableSheets(win, options.atlas));
+  const early = startedFetch(win);
+  const getFile = early.get;
 
   const page = new BrowserPage(doc);
   page.setTitle(def.settings.gameName);
@@ -69,26 +70,24 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const hooked = wantsTestHook(win.location.search);
   const audio = new WebAudio(undefined, undefined, hooked);
   // Each file's URL is worked out once, on its first use.
-  const pictures = new TextureStore(
-    places.picture,
-    options.atlas && { index: options.atlas, url: places.sheet },
-    fetchFile,
-  );
+  const pictures = new TextureStore(places.picture, atlas && { index: atlas, url: places.sheet }, getFile);
   const particles = new TextureStore(places.particle);
   const loader = new FileLoader(def.sounds, {
-    image: (path) => pictures.load(path),
+    image: (path, ask) => pictures.load(path, ask),
     imageFile: (path) => pictures.fileOf(path),
-    sound: async (file) => {
-      const res = await fetchFile(places.sound(file));
-      if (!res.ok) throw new Error(`${res.status} ${file}`);
-      if (!(await audio.decode(file, await res.arrayBuffer()))) throw new Error(`undecodable ${file}`);
+    sound: async (file, ask) => {
+      const got = await getFile(places.sound(file), ask);
+      if (!got.ok) throw new Error(`${got.status} ${file}`);
+      if (!(await audio.decode(file, joined(got.chunks)))) throw new Error(`undecodable ${file}`);
     },
   });
+  // files that failed are asked again in the background only while the page is shown
+  loader.setVisible(doc.visibilityState !== "hidden");
 
   const stage = firstStage(def);
   const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
   const loading = new LoadingScreen(doc);
-  loading.place(fit.rect);
+  loading.cover();
   // The start scene's files come while the renderer is being made: pictures need no renderer
   // until they are drawn.
   const startList = def.preload[def.settings.startScene];
@@ -169,7 +168,6 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   fit.onChange((r) => {
     stale = true;
     renderer.place(r, resolutionFor(r, win.devicePixelRatio));
-    if (loading.shown) loading.place(r);
   });
 
   // Sound may only start after a gesture: unlock before the game sees the gesture.
@@ -285,6 +283,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     const hidden = doc.visibilityState === "hidden";
     if (hidden) save();
     audio.setHidden(hidden);
+    loader.setVisible(!hidden);
   });
 
   live = engine;

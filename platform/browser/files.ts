@@ -1,10 +1,11 @@
-// Where the page finds each asset file, and the page's own early requests for the start scene's
-// files: a small async script asks for them as soon as it arrives, and the loader takes those
-// very responses instead of fetching again. The browser's preload matching is not relied
-// on: in chromium a fetch matched to a preload still in flight now and then failed or never ended.
+// Where the page finds each asset file, how a file is fetched and its body read (once, counting
+// its bytes as they come), and the page's own early requests for the start scene's files: a small
+// async script asks for them as soon as it arrives, and the loader takes those very answers
+// instead of fetching again. The browser's preload matching is not relied on: in chromium a fetch
+// matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
-import type { AtlasIndex } from "./atlas";
-import { assetUrl } from "./loader";
+import { type AtlasIndex, fallbackSheets } from "./atlas";
+import { AT_ONCE, assetUrl, type FileAsk } from "./loader";
 
 export interface AssetPlaces {
   /** A picture that no sheet holds, by its path under image/. */
@@ -39,52 +40,142 @@ export function startFiles(def: GameDefinition, places: AssetPlaces, atlas?: Atl
   return [...files];
 }
 
+/** A file's answer, its body read whole. */
+export interface Got {
+  ok: boolean;
+  status: number;
+  /** The body as it came, run by run (empty for an answer that is not ok). */
+  chunks: Uint8Array[];
+}
+
+/** Fetches a file and reads its body once; rejects when the request fails, breaks off or is aborted. */
+export type GetFile = (url: string, ask?: Partial<FileAsk>) => Promise<Got>;
+
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The body as one buffer, for a reader that wants it so. */
+export function joined(chunks: Uint8Array[]): ArrayBuffer {
+  if (chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength)
+    return chunks[0].buffer as ArrayBuffer;
+  const all = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.byteLength;
+  }
+  return all.buffer;
+}
+
+/**
+ * Asks with the ask's signal, and without the browser's cache when the file was asked before: in
+ * chromium a request for an address waits behind an unfinished earlier one for it.
+ */
+export function getWith(fetchFn: Fetch): GetFile {
+  return async (url, ask = {}) => {
+    const res = await fetchFn(url, ask.again ? { signal: ask.signal, cache: "no-store" } : { signal: ask.signal });
+    const got = await readBody(res, ask.heard);
+    ask.whole?.();
+    return got;
+  };
+}
+
+/** The answer's body, read once, with `heard` told of each run of bytes as it comes. */
+export async function readBody(res: Response, heard?: (bytes: number) => void): Promise<Got> {
+  const got: Got = { ok: res.ok, status: res.status, chunks: [] };
+  if (!res.ok) {
+    // the connection is let go rather than kept reading what no one wants
+    await res.body?.cancel().catch(() => undefined);
+    return got;
+  }
+  if (!res.body) {
+    got.chunks.push(new Uint8Array(await res.arrayBuffer()));
+    return got;
+  }
+  const reader = res.body.getReader();
+  for (;;) {
+    const c = await reader.read();
+    if (c.done) return got;
+    got.chunks.push(c.value);
+    heard?.(c.value.byteLength);
+  }
+}
+
 /** The global the early script keeps its requests in: when it began, and each request by absolute URL. */
 export const START_GLOBAL = "__quelvaroStart";
 
+/** One early request, as the early script keeps it. */
+interface Early {
+  /** The answer, its body read whole. */
+  p: Promise<Got>;
+  /** Aborts the request (missing where the browser cannot). */
+  c?: AbortController | null;
+  /** Bytes come so far. */
+  n: number;
+  /** Told of each run of bytes, once the game has taken the request. */
+  h?: ((bytes: number) => void) | null;
+}
+
 interface Started {
   at?: number;
-  files: Record<string, Promise<Response> | undefined>;
+  /** Whether this browser decodes the sheets' coding, once the early script has found out. */
+  decodes?: Promise<boolean>;
+  files: Record<string, Early | undefined>;
   /** Set when the game takes the requests over: from then on it asks for every file itself. */
   taken?: boolean;
-  /** Told of each run of bytes that arrives, once the game has taken over. */
-  heard?: (bytes: number) => void;
 }
 
 /** How many early requests are on their way at once while the game's own script is still coming. */
 export const EARLY_AT_ONCE = 2;
 
+/** The sheets' own files, or their fallback where the sheets' coding is not what the browser decodes. */
+export interface SheetChoice {
+  /** A tiny picture in the sheets' coding, as a data URL. */
+  probe: string;
+  /** What the early script asks for instead of `urls` when the probe does not decode. */
+  urls: string[];
+}
+
 /**
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
- * coming, so they keep their share of the line, and the rest once those have arrived. It is loaded
- * async, so it may come after the game has begun: it then asks for nothing. Once the game has taken
- * over, it tells the game of the bytes of its requests as they come.
+ * coming, so they keep their share of the line, and a few more once those have arrived. It is
+ * loaded async, so it may come after the game has begun: it then asks for nothing. It reads each
+ * body itself, once, keeping its bytes for the game and telling the game of them as they come.
+ * With `choice`, it first decodes the probe, and a browser that cannot gets `choice.urls` instead;
+ * the game takes that answer.
  */
-export function startScript(urls: string[]): string {
+export function startScript(urls: string[], choice?: SheetChoice): string {
   const key = JSON.stringify(START_GLOBAL);
   return `(function () {
   if (window[${key}]) return;
   var started = (window[${key}] = { at: performance.now(), files: {} });
   var urls = ${JSON.stringify(urls)};
+  var fallback = ${JSON.stringify(choice?.urls ?? null)};
+  var choosing = !!fallback;
   var next = 0;
   var out = 0;
   var limit = ${EARLY_AT_ONCE};
   function fill() {
-    while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!choosing && !started.taken && next < urls.length && out < limit) ask(urls[next++]);
   }
-  // the bytes are counted on a copy of the body, so the game reads the answer itself as the
-  // browser keeps it; the next request goes once the copy has come to its end
-  function counted(r, done) {
-    var reader = r.clone().body.getReader();
-    function more() {
-      reader.read().then(function (c) {
-        if (c.done) return done();
-        if (started.heard) started.heard(c.value.byteLength);
-        more();
-      }, done);
+  // the body is read here, once, and kept for the game; the next request goes once it is whole
+  function whole(r, f) {
+    var got = { ok: r.ok, status: r.status, chunks: [] };
+    if (!r.ok || !r.body) {
+      if (r.body) r.body.cancel().catch(function () {});
+      return got;
     }
-    more();
+    var reader = r.body.getReader();
+    function more() {
+      return reader.read().then(function (c) {
+        if (c.done) return got;
+        got.chunks.push(c.value);
+        f.n += c.value.byteLength;
+        if (f.h) f.h(c.value.byteLength);
+        return more();
+      });
+    }
+    return more();
   }
   function ask(u) {
     out++;
@@ -97,12 +188,13 @@ export function startScript(urls: string[]): string {
     }
     try {
       var href = new URL(u, document.baseURI).href;
-      var res = (started.files[href] = fetch(href, { priority: "low" }));
+      var c = typeof AbortController === "function" ? new AbortController() : null;
+      var f = (started.files[href] = { n: 0, c: c, h: null });
+      f.p = fetch(href, { priority: "low", signal: c ? c.signal : undefined }).then(function (r) {
+        return whole(r, f);
+      });
       // a failure is the game's to handle, when it takes the request: not one left unhandled
-      res.then(function (r) {
-        if (r.body) counted(r, done);
-        else done();
-      }, done);
+      f.p.then(done, done);
     } catch (e) {
       done();
     }
@@ -118,69 +210,118 @@ export function startScript(urls: string[]): string {
       });
       if (scripts.length) return;
       watch.disconnect();
-      limit = urls.length;
+      limit = ${AT_ONCE};
       fill();
     }).observe({ type: "resource", buffered: true });
+  }
+  if (choosing) {
+    started.decodes = (${PROBE_DECODE})(${JSON.stringify(choice?.probe ?? "")});
+    // both lists are as long: one file for each sheet, and the sounds
+    started.decodes.then(function (yes) {
+      choosing = false;
+      if (!yes) urls = fallback;
+      fill();
+    });
   }
   fill();
 })();
 `;
 }
 
-type Fetch = (url: string) => Promise<Response>;
+// Decodes a data URL's bytes as the texture store decodes a file's, so the answer is the one its
+// pictures get; no URL is loaded, so a page whose policy allows only its own files refuses nothing.
+const PROBE_DECODE = `function (probe) {
+  try {
+    var comma = probe.indexOf(",");
+    var type = probe.slice(5, probe.indexOf(";"));
+    var bin = atob(probe.slice(comma + 1));
+    var bytes = new Uint8Array(bin.length);
+    for (var i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return createImageBitmap(new Blob([bytes], { type: type })).then(
+      function (b) {
+        var yes = b.width > 0;
+        if (b.close) b.close();
+        return yes;
+      },
+      function () {
+        return false;
+      },
+    );
+  } catch (e) {
+    return Promise.resolve(false);
+  }
+}`;
+
+/** Whether the browser decodes a picture given as a data URL, the same way as the early script finds out. */
+export async function decodes(win: Window, probe: string): Promise<boolean> {
+  try {
+    const type = probe.slice(5, probe.indexOf(";"));
+    const bytes = Uint8Array.from(win.atob(probe.slice(probe.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+    const picture = await win.createImageBitmap(new Blob([bytes], { type }));
+    // read before close(), which makes the width 0
+    const yes = picture.width > 0;
+    picture.close();
+    return yes;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The sheets this browser gets: the index as it is, or with its fallback files where the browser
+ * cannot decode the sheets' coding. The early script's answer is taken when it found one, so the
+ * page finds out once.
+ */
+export async function decodableSheets(win: Window, index: AtlasIndex): Promise<AtlasIndex> {
+  if (!index.coding || !index.fallback) return index;
+  const started = (win as unknown as Record<string, Started | undefined>)[START_GLOBAL];
+  const yes = await (started?.decodes ?? decodes(win, index.coding.probe));
+  return yes ? index : fallbackSheets(index);
+}
 
 export interface StartedFetch {
   /**
-   * An answer whose bytes `heard` is told of as they come: the page's early request for the URL,
-   * once; every other ask, and one whose early request failed, goes out afresh.
+   * A file's answer: the page's early request for the URL, once, on the first ask; every other
+   * ask, and one whose early request failed, goes out afresh.
    */
-  fetch: Fetch;
+  get: GetFile;
   /** When the page's early requests began (page time), if it made any. */
   began?: number;
 }
 
 /** Takes over the page's early requests: an early script that runs after this asks for nothing. */
-export function startedFetch(
-  win: Window,
-  heard: (bytes: number) => void,
-  fetchFn: Fetch = (u) => win.fetch(u),
-): StartedFetch {
+export function startedFetch(win: Window, fetchFn: Fetch = (u, i) => win.fetch(u, i)): StartedFetch {
   const w = win as unknown as Record<string, Started | undefined>;
   const started = w[START_GLOBAL] ?? { files: {} };
   started.taken = true;
-  started.heard = heard;
   w[START_GLOBAL] = started;
   const files = started.files;
-  const fresh = (url: string) => fetchFn(url).then((res) => countBytes(res, heard));
+  const fresh = getWith(fetchFn);
   return {
     began: started.at,
-    fetch: (url) => {
+    get: (url, ask = {}) => {
       const href = new URL(url, win.document.baseURI).href;
       const early = files[href];
-      if (!early) return fresh(url);
-      delete files[href];
-      return early.catch(() => fresh(url));
+      if (early) delete files[href];
+      if (!early || ask.again) {
+        early?.c?.abort();
+        return fresh(url, ask);
+      }
+      const { signal } = ask;
+      if (signal?.aborted) early.c?.abort();
+      else signal?.addEventListener("abort", () => early.c?.abort(), { once: true });
+      early.h = ask.heard;
+      if (early.n > 0) ask.heard?.(early.n);
+      return early.p.then(
+        (got) => {
+          ask.whole?.();
+          return got;
+        },
+        (e) => {
+          if (signal?.aborted) throw e;
+          return fresh(url, { ...ask, again: true });
+        },
+      );
     },
   };
-}
-
-/**
- * The answer as it is, with `heard` told of each run of bytes of its body as they come: they are
- * counted on a copy, so whoever reads the body reads it as the browser keeps it.
- */
-export function countBytes(res: Response, heard: (bytes: number) => void): Response {
-  if (!res.body) return res;
-  const reader = res.clone().body!.getReader();
-  const more = (): unknown =>
-    reader.read().then(
-      (c) => {
-        if (c.done) return;
-        heard(c.value.byteLength);
-        more();
-      },
-      // a body that breaks off fails for its reader: the copy has nothing to add
-      () => undefined,
-    );
-  more();
-  return res;
 }

@@ -1,6 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PreloadList, SoundDef } from "../core/types";
-import { assetUrl, BACKOFF_MS, FileLoader, STALL_MS, startDelay, TRIES } from "./loader";
+import {
+  AT_ONCE,
+  assetUrl,
+  BACKOFF_MS,
+  FAILING_WAIT_MS,
+  type FileAsk,
+  FileLoader,
+  RETRY_CAP_MS,
+  RETRY_MS,
+  SILENT_MS,
+  STALL_MS,
+  startDelay,
+  TRIES,
+} from "./loader";
 
 const sounds: Record<string, SoundDef> = {
   a: { name: "a", file: "a.mp3", preload: true, music: false, volume: 1 },
@@ -11,18 +24,30 @@ const list = (scene: string, images: string[], snd: string[] = []): PreloadList 
 /** Fetches that the test settles by hand (the latest ask of a file); those in `broken` fail at once, every time. */
 function manualIO(broken: string[] = []) {
   const calls: string[] = [];
+  const asks: { key: string; ask: FileAsk }[] = [];
   const pending = new Map<string, { ok(): void; fail(): void }>();
-  const job = (key: string) =>
+  const job = (key: string, ask: FileAsk) =>
     new Promise<void>((resolve, reject) => {
       calls.push(key);
+      asks.push({ key, ask });
       if (broken.includes(key)) return reject(new Error(`404 ${key}`));
       pending.set(key, { ok: resolve, fail: () => reject(new Error(key)) });
     });
+  const latest = (key: string) => asks.filter((a) => a.key === key).at(-1)?.ask;
   return {
     calls,
     asks: (key: string) => calls.filter((c) => c === key).length,
-    settle: (key: string, ok = true) => (ok ? pending.get(key)!.ok() : pending.get(key)!.fail()),
-    io: { image: (p: string) => job(`img:${p}`), sound: (f: string) => job(`snd:${f}`) },
+    /** Asks neither settled by the test nor aborted by the loader. */
+    open: () => asks.filter((a) => !a.ask.signal.aborted && pending.has(a.key) && latest(a.key) === a.ask).length,
+    latest: (key: string) => latest(key)!,
+    aborted: (key: string) => asks.filter((a) => a.key === key && a.ask.signal.aborted).length,
+    settle: (key: string, ok = true) => {
+      const p = pending.get(key)!;
+      pending.delete(key);
+      if (ok) p.ok();
+      else p.fail();
+    },
+    io: { image: (p: string, a: FileAsk) => job(`img:${p}`, a), sound: (f: string, a: FileAsk) => job(`snd:${f}`, a) },
   };
 }
 
@@ -57,8 +82,12 @@ describe("file loader", () => {
     const second = loader.load(list("s2", ["x.png", "z.png"], ["a", "b"])).then(() => {
       secondDone = true;
     });
-    expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3", "img:z.png", "snd:b.mp3"]);
+    // a few at once: the next goes when one has settled
+    expect(AT_ONCE).toBe(4);
+    expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3", "img:z.png"]);
     m.settle("img:z.png");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.calls.at(-1)).toBe("snd:b.mp3");
     await vi.advanceTimersByTimeAsync(ALL_PAUSES - 1);
     expect(secondDone).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -202,39 +231,104 @@ describe("file loader", () => {
       expect(load.done).toBe(true);
       expect(loader.isLoaded("s")).toBe(true);
       expect(progress.at(-1)).toBe("4/4");
-      // its late answer changes nothing, and it was asked for once
+      // its ask was aborted, and it is asked again in the background; its answer then counts for nothing more
+      expect([m.aborted("img:hang.png"), m.asks("img:hang.png")]).toEqual([1, 1]);
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      expect(m.asks("img:hang.png")).toBe(2);
+      expect(loader.arrived("image:hang.png")).toBe(false);
       m.settle("img:hang.png");
       await vi.advanceTimersByTimeAsync(0);
+      expect(loader.arrived("image:hang.png")).toBe(true);
       expect(progress).toHaveLength(5);
-      expect(m.asks("img:hang.png")).toBe(1);
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it("is never given up while bytes of any file keep arriving, and is once they stop", async () => {
+    it("is never given up while its own bytes keep arriving, and the whole wait starts once they stop", async () => {
       vi.useFakeTimers();
       const m = manualIO();
       const loader = new FileLoader(sounds, m.io);
-      const load = settled(loader.load(list("s", ["drip.png", "hang.png"])));
-      // one file trickles in for many stall times: its bytes keep the other one waited for too
+      const load = settled(loader.load(list("s", ["drip.png"])));
+      // it trickles in for many stall times
       for (let i = 0; i < 5; i++) {
         await vi.advanceTimersByTimeAsync(STALL_MS - 1);
-        loader.heard();
+        m.latest("img:drip.png").heard(10);
       }
-      m.settle("img:drip.png");
+      expect([m.asks("img:drip.png"), m.aborted("img:drip.png")]).toEqual([1, 0]);
       await vi.advanceTimersByTimeAsync(STALL_MS - 1);
       expect(load.done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(load.done).toBe(true);
-      // bytes with nothing out start no wait
-      loader.heard();
+      expect(m.aborted("img:drip.png")).toBe(1);
+    });
+
+    it.each([
+      ["silent while another file's bytes come: aborted and asked again", true, false, [2, 1]],
+      ["silent while nothing else comes either: left to the stall wait", false, false, [1, 0]],
+      ["silent once its whole answer is here, being decoded", true, true, [1, 0]],
+    ] as [string, boolean, boolean, number[]][])("an ask %s", async (_, othersCome, whole, [asks, aborted]) => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      const load = settled(loader.load(list("s", ["quiet.png", "busy.png"])));
+      expect(m.latest("img:quiet.png").again).toBe(false);
+      if (whole) m.latest("img:quiet.png").whole();
+      for (let t = 0; t < SILENT_MS; t += 500) {
+        await vi.advanceTimersByTimeAsync(500);
+        if (othersCome) m.latest("img:busy.png").heard(100);
+      }
+      await vi.advanceTimersByTimeAsync(BACKOFF_MS);
+      expect([m.asks("img:quiet.png"), m.aborted("img:quiet.png")]).toEqual([asks, aborted]);
+      // the second ask must not wait behind the first
+      if (asks > 1) expect(m.latest("img:quiet.png").again).toBe(true);
+      m.settle("img:quiet.png");
+      m.settle("img:busy.png");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load.done).toBe(true);
+      expect(loader.arrived("image:quiet.png")).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it("gives up a file during its pause before another ask, which then never goes out", async () => {
+    it("never holds more than a few asks open, whatever hangs, and every one it gives up is aborted", async () => {
       vi.useFakeTimers();
-      const m = manualIO(["img:bad.png"]);
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      const names = Array.from({ length: 10 }, (_, i) => `img:h${i}.png`);
+      const load = settled(
+        loader.load(
+          list(
+            "s",
+            names.map((n) => n.slice(4)),
+          ),
+        ),
+      );
+      let most = 0;
+      for (let t = 0; t < STALL_MS * 3; t += 250) {
+        await vi.advanceTimersByTimeAsync(250);
+        // the first file still out keeps bringing bytes, so the silent ones are given up in turn
+        const busy = names.find((n) => m.asks(n) > 0 && !m.latest(n).signal.aborted);
+        if (busy) m.latest(busy).heard(1);
+        most = Math.max(most, m.open());
+      }
+      expect(most).toBe(AT_ONCE);
+      // each silent one was given up and asked again in turn; the one that kept coming, never
+      expect(names.map((n) => m.asks(n) > 1)).toEqual(names.map((_, i) => i > 0));
+      // every ask but the ones still open was aborted
+      const made = names.reduce((n, k) => n + m.asks(k), 0);
+      const aborted = names.reduce((n, k) => n + m.aborted(k), 0);
+      expect(made - aborted).toBe(m.open());
+      // once no byte comes at all, the list stops waiting (the stall time after the last ask began)
+      expect(load.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(STALL_MS * 2);
+      expect(load.done).toBe(true);
+    });
+
+    it("gives up a file during its pause before another ask: it is not counted in, and is asked again in the background", async () => {
+      vi.useFakeTimers();
+      const broken = ["img:bad.png"];
+      const m = manualIO(broken);
       const loader = new FileLoader(sounds, m.io, BACKOFF_MS * 3);
-      const load = settled(loader.load(list("s", ["bad.png"])));
+      const progress: string[] = [];
+      const load = settled(loader.load(list("s", ["bad.png"]), (d, t) => progress.push(`${d}/${t}`)));
       // asked at 0, BACKOFF_MS and 3 * BACKOFF_MS, each ask restarting the wait: it ends at 6 * BACKOFF_MS,
       // during the pause before the fourth ask
       await vi.advanceTimersByTimeAsync(BACKOFF_MS * 6 - 1);
@@ -242,8 +336,17 @@ describe("file loader", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(load.done).toBe(true);
       expect(m.asks("img:bad.png")).toBe(3);
-      await vi.advanceTimersByTimeAsync(ALL_PAUSES * 2);
+      expect(loader.arrived("image:bad.png")).toBe(false);
+      // the pause it was in is over for good: the background's own comes next
+      await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
       expect(m.asks("img:bad.png")).toBe(3);
+      broken.length = 0;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(m.asks("img:bad.png")).toBe(4);
+      m.settle("img:bad.png");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loader.arrived("image:bad.png")).toBe(true);
+      expect(progress).toEqual(["0/1", "1/1"]);
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -259,6 +362,110 @@ describe("file loader", () => {
       expect(order).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(order).toEqual(["first", "second"]);
+    });
+  });
+
+  describe("a file that failed for good", () => {
+    /** A loader whose files in `broken` fail at once every time, the rest hang; each ask's time is kept. */
+    function timed(broken: Set<string>) {
+      const at: Record<string, number[]> = {};
+      const asks: Record<string, FileAsk[]> = {};
+      const answer: Record<string, () => void> = {};
+      const job = (k: string, a: FileAsk) => {
+        at[k] = [...(at[k] ?? []), Date.now()];
+        asks[k] = [...(asks[k] ?? []), a];
+        if (broken.has(k)) return Promise.reject(new Error(k));
+        return new Promise<void>((r) => {
+          answer[k] = r;
+        });
+      };
+      const loader = new FileLoader(sounds, { image: (p, a) => job(p, a), sound: (f, a) => job(f, a) });
+      return { loader, at, asks, answer };
+    }
+    const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
+
+    it("keeps being asked in the background while the page is shown, with a pause that grows to a cap", async () => {
+      vi.useFakeTimers({ now: 0 });
+      const broken = new Set(["x.png"]);
+      const { loader, at, answer } = timed(broken);
+      const first = settled(loader.load(list("s", ["x.png"])));
+      await vi.advanceTimersByTimeAsync(ALL_PAUSES);
+      expect(at["x.png"]).toHaveLength(TRIES);
+      expect(first.done).toBe(true);
+      await vi.advanceTimersByTimeAsync(RETRY_CAP_MS * 4);
+      const background = [
+        RETRY_MS,
+        RETRY_MS * 2,
+        RETRY_MS * 4,
+        RETRY_MS * 8,
+        RETRY_MS * 16,
+        RETRY_CAP_MS,
+        RETRY_CAP_MS,
+      ];
+      expect(RETRY_MS * 32).toBeGreaterThan(RETRY_CAP_MS);
+      expect(gaps(at["x.png"]).slice(TRIES - 1, TRIES - 1 + background.length)).toEqual(background);
+      // hidden, it waits; shown again, it is asked at once, and what it holds arrives
+      loader.setVisible(false);
+      const n = at["x.png"].length;
+      await vi.advanceTimersByTimeAsync(RETRY_CAP_MS * 3);
+      expect(at["x.png"]).toHaveLength(n);
+      broken.clear();
+      loader.setVisible(true);
+      expect(at["x.png"]).toHaveLength(n + 1);
+      answer["x.png"]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loader.arrived("image:x.png")).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ["still failing: the switch waits briefly, then goes on without it", false, FAILING_WAIT_MS],
+      ["answering now: the switch waits for it", true, 300],
+    ] as [string, boolean, number][])("a later list naming one %s", async (_, answers, waited) => {
+      vi.useFakeTimers({ now: 0 });
+      const broken = new Set(["x.png"]);
+      const { loader, at, answer } = timed(broken);
+      void loader.load(list("first", ["x.png"]));
+      await vi.advanceTimersByTimeAsync(ALL_PAUSES + 100);
+      const before = at["x.png"].length;
+      // it now hangs, or answers after a while
+      broken.clear();
+      const later = settled(loader.load(list("later", ["x.png", "ok.png"])));
+      const begun = Date.now();
+      // it was in its background pause: it is asked at once, not at the pause's end
+      expect(at["x.png"]).toHaveLength(before + 1);
+      answer["ok.png"]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later.done).toBe(false);
+      if (answers) {
+        await vi.advanceTimersByTimeAsync(waited);
+        answer["x.png"]?.();
+      }
+      await vi.advanceTimersByTimeAsync(answers ? 0 : waited - 1);
+      expect(later.done).toBe(answers);
+      if (!answers) {
+        await vi.advanceTimersByTimeAsync(1);
+        expect(later.done).toBe(true);
+      }
+      expect(Date.now() - begun).toBe(waited);
+      expect(loader.arrived("image:x.png")).toBe(answers);
+    });
+
+    it("has a background ask that hangs aborted after the stall time, so it holds no place for good", async () => {
+      vi.useFakeTimers({ now: 0 });
+      const names = Array.from({ length: AT_ONCE }, (_, i) => `h${i}.png`);
+      const { loader, asks } = timed(new Set());
+      // nothing ever answers: the list stops waiting, and the files go to the background, where they hang too
+      await vi.advanceTimersByTimeAsync(0);
+      const first = settled(loader.load(list("first", names)));
+      await vi.advanceTimersByTimeAsync(STALL_MS + RETRY_MS);
+      expect(first.done).toBe(true);
+      expect(names.map((n) => asks[n].length)).toEqual(names.map(() => 2));
+      // a new file is asked within the stall time all the same
+      void loader.load(list("later", ["new.png"]));
+      await vi.advanceTimersByTimeAsync(STALL_MS);
+      expect(asks["new.png"]).toHaveLength(1);
+      expect(names.map((n) => asks[n][1].signal.aborted)).toEqual(names.map(() => true));
     });
   });
 

@@ -1,119 +1,157 @@
-// Per-scene file lists. A file that has arrived is never fetched again; one that fails is asked
-// again a few times after a short pause, and once it has failed for good it counts as done, so a
-// list always completes, and a later list that names it asks for it again. A list
-// waits only for the files it asked for itself, not for those an earlier list has on the way.
-// Pictures packed into one sheet are one file: progress counts files, as they really arrive. A
-// file that never answers would hold its list for ever: once no byte of any file has arrived for
-// a while, the files still out count as failed (a late one is still used when it comes; only the
-// list stops waiting).
+// Per-scene file lists. A file that has arrived is never fetched again. One that fails is asked
+// again a few times after a short pause; once it has failed for good its lists stop waiting for it
+// (a list always completes) and it keeps being asked in the background, while the page is shown,
+// with a pause that grows, until it comes: what it holds is used from then on. A list waits only
+// for the files it asked for itself, and only briefly for one already known to be failing.
+// Pictures packed into one sheet are one file: progress counts files, as they really arrive.
+// An ask that is given up is aborted, so it holds no connection and a new ask of the file does not
+// wait behind it; only a few asks are out at once, whatever the faults.
 import type { LoaderPort } from "../core/api";
 import type { PreloadList, SoundDef } from "../core/types";
 
+/** One ask of a file, as the loader hands it to the fetch. */
+export interface FileAsk {
+  /** Aborted when the loader gives this ask up. */
+  signal: AbortSignal;
+  /** The file was asked for before: this ask must not wait behind an earlier request for it. */
+  again: boolean;
+  /** Bytes of this ask's answer arrived. */
+  heard(bytes: number): void;
+  /** The whole answer is here: what is left (decoding) is the page's own work, not the line's. */
+  whole(): void;
+}
+
 export interface LoaderIO {
   /** Fetch a picture (path relative to the image folder) and the file holding it. Rejects on failure; may be called again after one. */
-  image(path: string): Promise<unknown>;
+  image(path: string, ask: FileAsk): Promise<unknown>;
   /** The file holding a picture, when several pictures share one (default: the picture's own). */
   imageFile?(path: string): string;
   /** Fetch and decode a sound file (relative to the sound folder). Rejects on failure; may be called again after one. */
-  sound(file: string): Promise<unknown>;
+  sound(file: string, ask: FileAsk): Promise<unknown>;
 }
 
-/** How long the files still out may go without a byte of any file arriving before they count as failed. */
+/** How long the files a list waits for may go without a byte of any file arriving before they count as failed. */
 export const STALL_MS = 10_000;
-/** How many times in all a file that fails is asked for before it counts as failed. */
+/** An ask that has brought no byte for this long, while other files' bytes came, is aborted and made again. */
+export const SILENT_MS = 4_000;
+/** How many times in a row a file that fails is asked for before its lists stop waiting for it. */
 export const TRIES = 4;
 /** The pause before a file that failed is asked again, doubled for each ask after that. */
 export const BACKOFF_MS = 250;
+/** Asks out at once, at most. */
+export const AT_ONCE = 4;
+/** The pause before the first background ask of a file that failed for good, doubled after each failure. */
+export const RETRY_MS = 1_000;
+/** The longest pause between background asks. */
+export const RETRY_CAP_MS = 30_000;
+/** How long a list waits for a file already known to be failing. */
+export const FAILING_WAIT_MS = 2_000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+interface Out {
+  ctrl: AbortController;
+  /** When this ask last brought a byte (or began). */
+  last: number;
+  /** Whole: its answer is here, and it no longer holds a place among the asks out. */
+  whole: boolean;
+}
+
+interface Entry {
+  readonly key: string;
+  readonly job: (ask: FileAsk) => Promise<unknown>;
+  arrived: boolean;
+  /** Asks in a row that failed since the file was last wanted afresh. */
+  tries: number;
+  /** Asks ever made. */
+  asks: number;
+  /** Failed for good at least once and not arrived since: asked in the background. */
+  failing: boolean;
+  /** Background asks since it failed for good: the next pause grows with them. */
+  retries: number;
+  out?: Out;
+  queued: boolean;
+  /** The pause before its next ask. */
+  pause?: Timer;
+  /** The lists waiting for it, each told whether it arrived. */
+  readonly waiters: Set<(arrived: boolean) => void>;
+}
 
 export class FileLoader implements LoaderPort {
   private readonly lists = new Map<string, Promise<void>>();
   private readonly loaded = new Set<string>();
-  /** Files that have arrived or are on their way; one that failed for good leaves it. */
-  private readonly asked = new Set<string>();
-  /** Give-ups of the files still out, and the timer that calls them. */
-  private readonly out = new Set<() => void>();
-  private stall: ReturnType<typeof setTimeout> | undefined;
+  private readonly files = new Map<string, Entry>();
+  private readonly queue: Entry[] = [];
+  private running = 0;
+  private visible = true;
+  /** When a byte of any file last arrived, or a waited-for ask began or ended. */
+  private lastActive = 0;
+  private lastBytes = Number.NEGATIVE_INFINITY;
+  private stall: Timer | undefined;
+  private silence: Timer | undefined;
+  private silenceAt = Number.POSITIVE_INFINITY;
+  private checking = false;
+  private recheck = false;
 
   constructor(
     private readonly sounds: Record<string, SoundDef>,
     private readonly io: LoaderIO,
     private readonly stallMs = STALL_MS,
+    private readonly now: () => number = () => Date.now(),
   ) {}
-
-  /** Restarts the wait: called when a file is asked for, when one settles and when bytes arrive. */
-  private watch(): void {
-    clearTimeout(this.stall);
-    this.stall = undefined;
-    if (this.out.size === 0) return;
-    this.stall = setTimeout(() => {
-      for (const giveUp of [...this.out]) giveUp();
-    }, this.stallMs);
-  }
-
-  /** Bytes of some file have arrived: the files still out are not stalled. */
-  heard(): void {
-    if (this.out.size > 0) this.watch();
-  }
-
-  /**
-   * Asks for a file until it arrives, a few times with a pause after each failure: true when it
-   * came, false when it failed every time or the loader stalled with it still out.
-   */
-  private fetchUntilIn(key: string, job: () => Promise<unknown>): Promise<boolean> {
-    return new Promise((resolve) => {
-      let over = false;
-      let pause: ReturnType<typeof setTimeout> | undefined;
-      const end = (ok: boolean) => {
-        if (over) return;
-        over = true;
-        clearTimeout(pause);
-        this.out.delete(giveUp);
-        if (!ok) this.asked.delete(key);
-        resolve(ok);
-        this.watch();
-      };
-      const giveUp = () => end(false);
-      const ask = (tries: number) => {
-        let started: Promise<unknown>;
-        try {
-          started = job();
-        } catch (e) {
-          started = Promise.reject(e);
-        }
-        this.watch();
-        started.then(
-          () => end(true),
-          () => {
-            if (over) return;
-            if (tries >= TRIES) return end(false);
-            pause = setTimeout(() => ask(tries + 1), BACKOFF_MS * 2 ** (tries - 1));
-          },
-        );
-      };
-      this.out.add(giveUp);
-      ask(1);
-    });
-  }
 
   isLoaded(scene: string): boolean {
     return this.loaded.has(scene);
   }
 
+  /** Whether a file (`image:` or `sound:` and its name) has arrived. */
+  arrived(key: string): boolean {
+    return this.files.get(key)?.arrived ?? false;
+  }
+
+  /** The page was shown or hidden: background asks wait while it is hidden. */
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const e of this.files.values()) {
+      if (!e.failing || e.arrived || e.out || e.queued) continue;
+      if (!visible) {
+        clearTimeout(e.pause);
+        e.pause = undefined;
+      } else if (!e.pause) this.enqueue(e);
+    }
+  }
+
   load(list: PreloadList, onProgress?: (done: number, total: number) => void): Promise<void> {
     const pending = this.lists.get(list.scene);
     if (pending) return pending;
-    const jobs: [string, () => Promise<unknown>][] = [];
-    const take = (key: string, job: () => Promise<unknown>) => {
-      if (this.asked.has(key)) return;
-      this.asked.add(key);
-      jobs.push([key, job]);
+    const waits: Entry[] = [];
+    const take = (key: string, job: (ask: FileAsk) => Promise<unknown>) => {
+      let e = this.files.get(key);
+      if (!e) {
+        e = {
+          key,
+          job,
+          arrived: false,
+          tries: 0,
+          asks: 0,
+          failing: false,
+          retries: 0,
+          queued: false,
+          waiters: new Set(),
+        };
+        this.files.set(key, e);
+      } else if (e.arrived || waits.includes(e)) return;
+      // a file on its first way for another list is that list's to wait for
+      else if (!e.failing && (e.out || e.queued || e.pause)) return;
+      waits.push(e);
     };
-    for (const path of list.images) take(`image:${this.io.imageFile?.(path) ?? path}`, () => this.io.image(path));
+    for (const path of list.images) take(`image:${this.io.imageFile?.(path) ?? path}`, (a) => this.io.image(path, a));
     for (const name of list.sounds) {
       const def = this.sounds[name];
-      if (def) take(`sound:${def.file}`, () => this.io.sound(def.file));
+      if (def) take(`sound:${def.file}`, (a) => this.io.sound(def.file, a));
     }
-    const total = jobs.length;
+    const total = waits.length;
     let done = 0;
     onProgress?.(0, total);
     if (total === 0) {
@@ -124,8 +162,8 @@ export class FileLoader implements LoaderPort {
       return now;
     }
     const all = Promise.all(
-      jobs.map(([key, job]) =>
-        this.fetchUntilIn(key, job).then(() => {
+      waits.map((e) =>
+        this.waitFor(e).then(() => {
           done++;
           onProgress?.(done, total);
         }),
@@ -135,6 +173,235 @@ export class FileLoader implements LoaderPort {
     });
     this.lists.set(list.scene, all);
     return all;
+  }
+
+  /** Settles once the file has arrived or failed for this list; a failing one is waited for briefly. */
+  private waitFor(e: Entry): Promise<boolean> {
+    return new Promise((resolve) => {
+      let brief: Timer | undefined;
+      const told = (arrived: boolean) => {
+        clearTimeout(brief);
+        e.waiters.delete(told);
+        resolve(arrived);
+        this.watchStall();
+      };
+      e.waiters.add(told);
+      if (e.failing) brief = setTimeout(() => told(false), FAILING_WAIT_MS);
+      else e.tries = 0;
+      this.want(e);
+    });
+  }
+
+  /** Asks for the file now, or as soon as a place is free, unless it is out already or in its short pause. */
+  private want(e: Entry): void {
+    if (e.arrived || e.out || e.queued) return;
+    if (e.pause) {
+      if (!e.failing) return;
+      clearTimeout(e.pause);
+      e.pause = undefined;
+    }
+    this.enqueue(e);
+  }
+
+  private enqueue(e: Entry): void {
+    e.queued = true;
+    this.queue.push(e);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.running < AT_ONCE && this.queue.length > 0) {
+      // files that lists wait for go before background asks
+      const i = Math.max(
+        0,
+        this.queue.findIndex((q) => q.waiters.size > 0),
+      );
+      const [e] = this.queue.splice(i, 1);
+      e.queued = false;
+      this.start(e);
+    }
+  }
+
+  private start(e: Entry): void {
+    const out: Out = { ctrl: new AbortController(), last: this.now(), whole: false };
+    e.out = out;
+    e.asks++;
+    this.running++;
+    if (e.waiters.size > 0) this.touch();
+    const ask: FileAsk = {
+      signal: out.ctrl.signal,
+      again: e.asks > 1,
+      heard: () => {
+        if (e.out !== out) return;
+        const t = this.now();
+        out.last = t;
+        this.lastBytes = t;
+        this.lastActive = t;
+        this.checkSilence();
+      },
+      whole: () => {
+        if (e.out !== out || out.whole) return;
+        out.whole = true;
+        this.free();
+        this.checkSilence();
+      },
+    };
+    let job: Promise<unknown>;
+    try {
+      job = e.job(ask);
+    } catch (err) {
+      job = Promise.reject(err);
+    }
+    job.then(
+      () => this.settle(e, out, true),
+      () => this.settle(e, out, false),
+    );
+    this.checkSilence();
+    this.watchStall();
+  }
+
+  /** A place among the asks out was freed. */
+  private free(): void {
+    this.running--;
+    this.pump();
+  }
+
+  /** Ends the file's ask in hand (aborting it when it is still out). */
+  private drop(e: Entry, abort: boolean): void {
+    const out = e.out;
+    if (!out) return;
+    e.out = undefined;
+    if (abort) out.ctrl.abort();
+    if (!out.whole) this.free();
+  }
+
+  private settle(e: Entry, out: Out, ok: boolean): void {
+    if (e.out !== out) return;
+    this.drop(e, false);
+    if (ok) {
+      e.arrived = true;
+      e.failing = false;
+      this.touch();
+      for (const w of [...e.waiters]) w(true);
+    } else this.failed(e);
+    this.checkSilence();
+    this.watchStall();
+  }
+
+  /** An ask failed: asked again after a pause, or, after a few in a row, failed for good. */
+  private failed(e: Entry): void {
+    e.tries++;
+    if (e.failing || e.tries >= TRIES) {
+      this.failForGood(e);
+      return;
+    }
+    e.pause = setTimeout(
+      () => {
+        e.pause = undefined;
+        this.enqueue(e);
+      },
+      BACKOFF_MS * 2 ** (e.tries - 1),
+    );
+  }
+
+  /** Its lists stop waiting, and it is asked in the background from now on. */
+  private failForGood(e: Entry): void {
+    const first = !e.failing;
+    e.failing = true;
+    if (first) e.retries = 0;
+    for (const w of [...e.waiters]) w(false);
+    clearTimeout(e.pause);
+    e.pause = undefined;
+    if (!this.visible) return;
+    const wait = Math.min(RETRY_CAP_MS, RETRY_MS * 2 ** e.retries++);
+    e.pause = setTimeout(() => {
+      e.pause = undefined;
+      this.enqueue(e);
+    }, wait);
+  }
+
+  private touch(): void {
+    this.lastActive = this.now();
+  }
+
+  /** The files lists wait for that are not yet here, and not only being decoded. */
+  private waited(): Entry[] {
+    return [...this.files.values()].filter((e) => e.waiters.size > 0 && !e.out?.whole);
+  }
+
+  /** Once nothing has arrived for the stall time, every file a list still waits for fails for good. */
+  private watchStall(): void {
+    if (this.waited().length === 0) {
+      clearTimeout(this.stall);
+      this.stall = undefined;
+      return;
+    }
+    if (this.stall !== undefined) return;
+    this.stall = setTimeout(
+      () => {
+        this.stall = undefined;
+        if (this.now() - this.lastActive >= this.stallMs) {
+          for (const e of this.waited()) {
+            this.drop(e, true);
+            const q = this.queue.indexOf(e);
+            if (q >= 0) this.queue.splice(q, 1);
+            e.queued = false;
+            this.failForGood(e);
+          }
+        }
+        this.watchStall();
+      },
+      Math.max(0, this.lastActive + this.stallMs - this.now()),
+    );
+  }
+
+  /**
+   * Aborts the asks that have brought nothing for the silent time while other files' bytes came
+   * (or, in the background, for the stall time), and asks for them again; wakes at the next ask
+   * that could fall silent.
+   */
+  private checkSilence(): void {
+    // an abort here frees a place, which may start an ask that checks again
+    if (this.checking) {
+      this.recheck = true;
+      return;
+    }
+    this.checking = true;
+    try {
+      do {
+        this.recheck = false;
+        this.silenceRound();
+      } while (this.recheck);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private silenceRound(): void {
+    const t = this.now();
+    let next = Number.POSITIVE_INFINITY;
+    for (const e of this.files.values()) {
+      const out = e.out;
+      if (!out || out.whole) continue;
+      const silent = t - out.last;
+      // a background ask no list waits for has no stall wait of its own: its silence alone ends it
+      const alone = e.waiters.size === 0;
+      if ((silent >= SILENT_MS && this.lastBytes > out.last) || (alone && silent >= this.stallMs)) {
+        this.drop(e, true);
+        this.failed(e);
+      } else if (silent < SILENT_MS) next = Math.min(next, out.last + SILENT_MS);
+      else if (alone) next = Math.min(next, out.last + this.stallMs);
+    }
+    if (next === this.silenceAt) return;
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    this.silenceAt = next;
+    if (next === Number.POSITIVE_INFINITY) return;
+    this.silence = setTimeout(() => {
+      this.silence = undefined;
+      this.silenceAt = Number.POSITIVE_INFINITY;
+      this.checkSilence();
+    }, next - t);
   }
 }
 

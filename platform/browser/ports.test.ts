@@ -3,7 +3,7 @@ import { Globals, SaveStore } from "../core/globals";
 import { keyCodeOf, keyName } from "./input";
 import { BrowserPortal } from "./portal";
 import { fitStage } from "./screen";
-import { LocalStorage, storageKey } from "./storage";
+import { earlierKeys, LocalStorage, storageKey } from "./storage";
 
 describe("storage", () => {
   it("keeps one record per game page", () => {
@@ -17,6 +17,42 @@ describe("storage", () => {
     a.write('{"x":1}');
     expect(a.read()).toBe('{"x":1}');
     expect(b.read()).toBeNull();
+  });
+
+  const FORMS = ["/", "/index.html", "/?testhook", "/index.html?x=1#top", "/#top", "/INDEX.HTML"];
+
+  it.each(FORMS.flatMap((saved) => FORMS.map((read) => [saved, read])))(
+    "writes at %s and reads at %s one record: the same for every form of the address",
+    (written, read) => {
+      const data = new Map<string, string>();
+      const store = {
+        getItem: (k: string) => data.get(k) ?? null,
+        setItem: (k: string, v: string) => void data.set(k, v),
+      } as unknown as Storage;
+      const at = (p: string) => new LocalStorage(storageKey(p), () => store, earlierKeys(p));
+      at(written).write('{"coins":7}');
+      expect(at(read).read()).toBe('{"coins":7}');
+      expect(storageKey(`/games/q${read}`)).toBe(storageKey("/games/q/"));
+      expect(storageKey(`/games/q${read}`)).not.toBe(storageKey("/games/r/"));
+    },
+  );
+
+  it.each([
+    ["the page's own path at /", "/", "/index.html"],
+    ["the page's own path at /index.html", "/index.html", "/"],
+    ["the page's own path in a folder", "/games/q/index.html", "/games/q/"],
+  ])("still finds a record stored under %s, and leaves it there", (_, storedAt, openedAt) => {
+    // the key of earlier versions: the path as it stood
+    const data = new Map<string, string>([[`quelvaro:save:${storedAt}`, '{"coins":800}']]);
+    const store = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+    } as unknown as Storage;
+    const s = new LocalStorage(storageKey(openedAt), () => store, earlierKeys(openedAt));
+    expect(s.read()).toBe('{"coins":800}');
+    s.write('{"coins":900}');
+    expect(s.read()).toBe('{"coins":900}');
+    expect(data.get(`quelvaro:save:${storedAt}`)).toBe(storedAt.endsWith("/") ? '{"coins":900}' : '{"coins":800}');
   });
 
   it("passes a failing or missing storage on to the save store, which never throws and writes nothing after a failed read", () => {

@@ -23,12 +23,12 @@ const atlas: AtlasIndex = {
 
 function store(fail: string[] = []) {
   const fetched: string[] = [];
-  const fetchFn = (async (url: string) => {
+  const getFile = async (url: string) => {
     fetched.push(url);
     // each fetch gives bytes of its own
-    return { ok: !fail.includes(url), status: 404, blob: async () => ({ url }) };
-  }) as unknown as typeof fetch;
-  const s = new TextureStore((p) => `img/${p}`, { index: atlas, url: (f) => `atlas/${f}` }, fetchFn);
+    return { ok: !fail.includes(url), status: 404, chunks: [new TextEncoder().encode(url)] };
+  };
+  const s = new TextureStore((p) => `img/${p}`, { index: atlas, url: (f) => `atlas/${f}` }, getFile);
   return { s, fetched };
 }
 
@@ -108,8 +108,9 @@ describe("texture store", () => {
 
   it("after a lost context makes again first the files a frame asks for, the others once it is drawn", async () => {
     const made: unknown[] = [];
-    vi.stubGlobal("createImageBitmap", async (blob: { url: string }) => {
-      made.push(blob.url);
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      // the bytes the fake fetch gives are the file's URL
+      made.push(await blob.text());
       const b = { width: 64, height: 32, close: () => Object.assign(b, { width: 0, height: 0 }) };
       return b;
     });

@@ -5,6 +5,8 @@
 // again should the GPU's copy be lost.
 import { ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { AtlasIndex } from "./atlas";
+import { type GetFile, getWith } from "./files";
+import type { FileAsk } from "./loader";
 
 export interface Sheets {
   index: AtlasIndex;
@@ -33,7 +35,7 @@ export class TextureStore {
   constructor(
     private readonly url: (path: string) => string,
     private readonly sheets?: Sheets,
-    private readonly fetchFn: (url: string) => Promise<Response> = (u) => fetch(u),
+    private readonly getFile: GetFile = getWith((u, i) => fetch(u, i)),
   ) {
     this.sheetUrls = sheets?.index.sheets.map((s) => sheets.url(s.file)) ?? [];
     this.sheetPictures = this.sheetUrls.map(() => []);
@@ -70,11 +72,11 @@ export class TextureStore {
     return undefined;
   }
 
-  /** Fetches once; rejects when the picture cannot be had, and a later call asks again. */
-  load(path: string): Promise<Texture | undefined> {
+  /** Fetches once; rejects when the picture cannot be had (or the ask is given up), and a later call asks again. */
+  load(path: string, ask?: FileAsk): Promise<Texture | undefined> {
     let p = this.asked.get(path);
     if (!p) {
-      p = this.file(this.fileOf(path), path).then(() => this.ready.get(path));
+      p = this.file(this.fileOf(path), path, ask).then(() => this.ready.get(path));
       this.asked.set(path, p);
       forgetOnFailure(this.asked, path, p);
     }
@@ -116,12 +118,12 @@ export class TextureStore {
       .then(() => {});
   }
 
-  private file(url: string, path: string): Promise<void> {
+  private file(url: string, path: string, ask?: FileAsk): Promise<void> {
     let p = this.files.get(url);
     if (!p) {
       this.tried.add(url);
       this.gone.delete(url);
-      p = this.picture(url).then((source) => {
+      p = this.picture(url, ask).then((source) => {
         this.cut(url, path, source);
         this.arrived(source);
       });
@@ -168,7 +170,7 @@ export class TextureStore {
   }
 
   /** Decodes the file's kept bytes, or fetches it first; bytes that no longer decode are fetched afresh. */
-  private async picture(url: string): Promise<ImageSource> {
+  private async picture(url: string, ask?: FileAsk): Promise<ImageSource> {
     if (typeof createImageBitmap !== "function") {
       const resource = await new Promise<HTMLImageElement>((resolve, reject) => {
         const img = new Image();
@@ -180,9 +182,9 @@ export class TextureStore {
     }
     let blob = this.bytes.get(url);
     if (!blob) {
-      const res = await this.fetchFn(url);
-      if (!res.ok) throw new Error(`${res.status} ${url}`);
-      blob = await res.blob();
+      const got = await this.getFile(url, ask);
+      if (!got.ok) throw new Error(`${got.status} ${url}`);
+      blob = new Blob(got.chunks as BlobPart[]);
     }
     let resource: ImageBitmap;
     try {

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { type Canvas, createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import type { AtlasIndex } from "../../platform/browser/atlas";
+import { type AtlasIndex, fallbackSheets } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { render } from "../../tools/art/index";
 import { codingOf, encode } from "../../tools/atlas";
@@ -42,8 +42,13 @@ describe("colour of the coded pictures", () => {
     expect(e!.mean <= MOST).toBe(kept);
   });
 
-  it("keeps every picture's strongly coloured pixels as the generator drew them", { timeout: 300_000 }, async () => {
-    const atlas: AtlasIndex = JSON.parse(fs.readFileSync(path.join(ATLAS, "index.json"), "utf8"));
+  const index: AtlasIndex = JSON.parse(fs.readFileSync(path.join(ATLAS, "index.json"), "utf8"));
+  it.each([
+    ["the sheets", index],
+    ["the sheets of a browser that decodes no AVIF", fallbackSheets(index)],
+  ])("keeps every picture's strongly coloured pixels as the generator drew them: %s", {
+    timeout: 300_000,
+  }, async (_, atlas) => {
     const sheets = await Promise.all(atlas.sheets.map((s) => loadImage(fs.readFileSync(path.join(ATLAS, s.file)))));
     const dulled: string[] = [];
     let measured = 0;

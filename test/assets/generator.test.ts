@@ -5,7 +5,7 @@ import path from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
-import { type AtlasIndex, frameSize } from "../../platform/browser/atlas";
+import { type AtlasIndex, fallbackSheets, frameSize } from "../../platform/browser/atlas";
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
 import { readGapless } from "../../platform/browser/audio-loop";
@@ -43,10 +43,20 @@ describe("asset files", () => {
 
   it("packs the pictures inside their sheets, apart from one another", async () => {
     const problems: string[] = [];
+    const files = (a: AtlasIndex) => a.sheets.map((s) => s.file);
+    // a browser that cannot decode the sheets' coding gets every sheet in another
+    expect(atlas.coding?.type).toBe("image/avif");
+    expect(atlas.fallback?.type).toBe("image/webp");
+    expect(files(fallbackSheets(atlas)).filter((f) => /\.avif$/.test(f))).toEqual([]);
+    expect(new Set(files(fallbackSheets(atlas))).size).toBe(atlas.sheets.length);
+    for (const a of [atlas, fallbackSheets(atlas)]) {
+      for (const s of a.sheets) {
+        const img = await loadImage(fs.readFileSync(path.join(dir("atlas"), s.file)));
+        if (img.width !== s.width || img.height !== s.height) problems.push(`size of ${s.file}`);
+        if (fs.statSync(path.join(dir("atlas"), s.file)).size !== s.bytes) problems.push(`bytes of ${s.file}`);
+      }
+    }
     for (const [i, s] of atlas.sheets.entries()) {
-      const img = await loadImage(fs.readFileSync(path.join(dir("atlas"), s.file)));
-      if (img.width !== s.width || img.height !== s.height) problems.push(`size of ${s.file}`);
-      if (fs.statSync(path.join(dir("atlas"), s.file)).size !== s.bytes) problems.push(`bytes of ${s.file}`);
       const rects = Object.entries(atlas.frames).filter(([, f]) => f[0] === i);
       for (const [p, [, x, y, w, h]] of rects) {
         // one pixel of each picture's edge is repeated around it
@@ -76,7 +86,8 @@ describe("asset files", () => {
       const f = atlas.frames[j.path];
       if (f) named.push(`atlas/${atlas.sheets[f[0]].file}`);
     }
-    const keep = keepSet(atlas.sheets.map((s) => s.file));
+    for (const s of fallbackSheets(atlas).sheets) named.push(`atlas/${s.file}`);
+    const keep = keepSet([...atlas.sheets, ...fallbackSheets(atlas).sheets].map((s) => s.file));
     expect(named.filter((n) => !fs.existsSync(path.join(ROOT, "assets", n)))).toEqual([]);
     expect(named.filter((n) => !keep.has(n))).toEqual([]);
   });
@@ -90,8 +101,13 @@ describe("asset files", () => {
     expect(listed).toHaveLength(want.size);
     expect(new Set(listed)).toEqual(want);
     for (const f of listed) expect(fs.existsSync(path.join(ROOT, "assets", decodeURIComponent(f))), f).toBe(true);
+    const other = startFiles(gameDefinition, assetPlaces("./assets/"), fallbackSheets(atlas));
+    expect(other).toHaveLength(listed.length);
     expect(fs.readFileSync(path.join(ROOT, "assets/atlas/start.js"), "utf8")).toBe(
-      startScript(listed.map((f) => `./assets/${f}`)),
+      startScript(
+        listed.map((f) => `./assets/${f}`),
+        { probe: atlas.coding!.probe, urls: other },
+      ),
     );
   });
 

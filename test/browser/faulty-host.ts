@@ -32,6 +32,8 @@ export interface FaultyHost {
   /** Headers added to every answer. */
   headers: Record<string, string>;
   asked(path: string): number;
+  /** Every path asked for since the last reset. */
+  paths(): string[];
   /** Whole 200 answers sent. */
   delivered(path: string): number;
   /** Forgets the counts, for the next page. */
@@ -132,6 +134,7 @@ export async function faultyHost(root: string): Promise<FaultyHost> {
     rule: () => undefined,
     headers: {},
     asked: (p) => asked.get(p) ?? 0,
+    paths: () => [...asked.keys()],
     delivered: (p) => delivered.get(p) ?? 0,
     reset: () => {
       asked.clear();

@@ -98,6 +98,8 @@ export interface ServeOptions {
   headers?: Record<string, string>;
   /** Gzip text files for clients that take it, as a production server does. */
   gzip?: boolean;
+  /** A script run first in every HTML page served, for browsers a test cannot give one of its own. */
+  headScript?: string;
 }
 
 const TEXT = new Set([".html", ".js", ".css", ".json", ".xml", ".svg"]);
@@ -117,6 +119,8 @@ export async function serveWith(options: ServeOptions, ...roots: string[]): Prom
       if (existsSync(file) && statSync(file).isFile()) {
         const ext = extname(file).toLowerCase();
         let body = readFileSync(file);
+        if (options.headScript && ext === ".html")
+          body = Buffer.from(body.toString("utf8").replace("<head>", `<head><script>${options.headScript}</script>`));
         const head: Record<string, string> = {
           ...options.headers,
           "content-type": TYPES[ext] ?? "application/octet-stream",

@@ -1,5 +1,6 @@
-// The built page under a strict content policy: nothing of the page or the game may be refused
-// (no inline style or script, no source from elsewhere), through the whole loop with its sound.
+// The built page under a strict content policy, and under `default-src 'self'` alone: nothing of
+// the page or the game may be refused (no inline style or script, no data: address, no source
+// from elsewhere), through the whole loop with its sound.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -22,12 +23,15 @@ declare global {
 const POLICY =
   "default-src 'self'; script-src 'self'; img-src 'self' blob: data:; media-src 'self' blob:; connect-src 'self'";
 
-describe.skipIf(SKIP_BROWSER)("the page under a strict content policy", () => {
+describe.skipIf(SKIP_BROWSER).each([
+  ["a strict content policy", POLICY],
+  ["the bare policy", "default-src 'self'"],
+])("the page under %s", (_, policy) => {
   let server: StaticServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await serveWith({ headers: { "Content-Security-Policy": POLICY } }, gameSite());
+    server = await serveWith({ headers: { "Content-Security-Policy": policy } }, gameSite());
     browser = await launch();
   });
   afterAll(async () => {

@@ -83,7 +83,9 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
       const before = await bare.page.screenshot();
       const box = (sel: string) =>
         `(() => { const r = document.querySelector(${JSON.stringify(sel)}).getBoundingClientRect(); return [r.left, r.top, r.width, r.height]; })()`;
-      const shownAt = await bare.page.evaluate(box("#quelvaro-loading"));
+      // no style sheet came either: the look is the markup's own
+      expect(await bare.page.evaluate(() => document.styleSheets.length)).toBe(0);
+      const shownAt = await bare.page.evaluate(box("#quelvaro-loading > rect"));
       await bare.context.close();
 
       // the game running, with none of its files come yet
@@ -96,7 +98,7 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
       await framesDrawn(game.page);
       const during = await game.page.screenshot();
       const stage = await game.page.evaluate(box("#quelvaro-stage"));
-      expect(await game.page.$("#quelvaro-loading")).not.toBeNull();
+      expect(await game.page.evaluate(box("#quelvaro-loading > rect"))).toEqual(stage);
       await game.context.close();
 
       // over the stage as the game fits it, and drawn alike
@@ -205,7 +207,7 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
     await context.close();
   });
 
-  it("ends the loading screen when a sheet fails every time, and asks for it again when the title needs it", async () => {
+  it("ends the loading screen when a sheet keeps failing, and has it once the host answers again", async () => {
     // a sheet the title needs and the prompt does not
     const prompt = new Set(gameDefinition.preload.声音.images.map(sheetOf));
     const sheet = gameDefinition.preload.sce_1.images.map(sheetOf).find((f) => !prompt.has(f))!;
@@ -215,14 +217,89 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
     await go();
     await sceneIs(page, "声音");
     expect(await page.$("#quelvaro-loading")).toBeNull();
-    expect(host.asked(sheet)).toBe(TRIES);
+    expect(host.asked(sheet)).toBeGreaterThanOrEqual(TRIES);
     expect(missing(host)).toEqual([sheet]);
     broken = false;
     await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));
     await sceneIs(page, "sce_1");
-    expect(host.asked(sheet)).toBe(TRIES + 1);
+    // asked again at the switch, or in the background before it: either way it comes, once
+    await expect.poll(() => host.delivered(sheet), { timeout: PAGE_WAIT }).toBe(1);
     expect(missing(host)).toEqual([]);
     expect(ownErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["never answers", { kind: "hang" }],
+    ["sends its headers and stops", { kind: "headers" }],
+  ] as [string, Fault][])(
+    "has the biggest sheet in before the prompt when its first request %s while later ones are answered",
+    async (_, fault) => {
+      host.rule = (path, asked) => (path === BIGGEST && asked === 0 ? fault : undefined);
+      const { context, page, errors, go } = await open();
+      await go();
+      await sceneIs(page, "声音");
+      expect(host.delivered(BIGGEST)).toBe(1);
+      expect(host.asked(BIGGEST)).toBe(2);
+      expect(missing(host)).toEqual([]);
+      expect(ownErrors(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("has a sheet that failed through the start-up once its host's outage ends, without another scene asking", async () => {
+    // a sheet the title needs and the prompt does not, failing until the prompt is reached
+    const prompt = new Set(gameDefinition.preload.声音.images.map(sheetOf));
+    const sheet = gameDefinition.preload.sce_1.images.map(sheetOf).find((f) => !prompt.has(f))!;
+    let out = true;
+    host.rule = (path) => (out && path === sheet ? { kind: "status", status: 500 } : undefined);
+    const { context, page, errors, go } = await open();
+    await go();
+    await sceneIs(page, "声音");
+    await page.evaluate(() => window.__quelvaro!.switchScene("sce_1"));
+    await sceneIs(page, "sce_1");
+    await expect.poll(() => host.asked(sheet), { timeout: PAGE_WAIT }).toBeGreaterThan(TRIES);
+    expect(missing(host)).toEqual([sheet]);
+    out = false;
+    await expect.poll(() => host.delivered(sheet), { timeout: PAGE_WAIT }).toBe(1);
+    expect(await page.evaluate(() => window.__quelvaro!.scene())).toBe("sce_1");
+    expect(ownErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["never answers", { kind: "hang" }],
+    ["sends its headers and stops", { kind: "headers" }],
+  ] as [string, Fault][])(
+    "paints the loading screen and reaches the prompt when the page's style sheet %s",
+    async (_, fault) => {
+      host.rule = (path) => (path.endsWith(".css") ? fault : undefined);
+      const { context, page, errors, go } = await open();
+      await go();
+      await page.waitForFunction(
+        () => performance.getEntriesByType("paint").some((e) => e.name === "first-contentful-paint"),
+        null,
+        { timeout: PAGE_WAIT },
+      );
+      await sceneIs(page, "声音");
+      expect(host.paths().filter((p) => p.endsWith(".css"))).toHaveLength(1);
+      expect(ownErrors(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("reads and writes one record at every form of the page's address", async () => {
+    const { context, page } = await open();
+    const coins: unknown[] = [];
+    for (const [i, form] of ["?testhook", "index.html?testhook", "?testhook#again", "index.html?testhook"].entries()) {
+      await page.goto(host.url + form, { waitUntil: "commit" });
+      await sceneIs(page, "声音");
+      coins.push(await page.evaluate(() => window.__quelvaro!.global("金币")));
+      await page.evaluate((n) => window.__quelvaro!.setGlobal("金币", n), 100 + i);
+      // leaving the page saves its record
+      await page.goto("about:blank");
+    }
+    expect(coins).toEqual([0, 100, 101, 102]);
     await context.close();
   });
 
