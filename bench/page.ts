@@ -1,10 +1,15 @@
 // Page bench: the built page in headless chromium with its cache off. It reports what the page
 // fetches before the sound prompt opens, how long that takes and when the loading screen is
 // first painted (median of a few runs, page time from the navigation) on loopback and on three
-// emulated lines. On the 5 Mbit/s line it also enters the title, the preparation, the battle
-// and the shop and times the first frame of each (the step that enters it and its first draw),
-// and reads the page's renderer process memory and the decoded picture bytes held once every
-// scene was seen. The last line printed is one JSON object.
+// emulated lines, and again with the CPU throttled 4x (a mid-range phone's main thread) on the
+// two fast lines, there against the line's floor: the bytes before the prompt at the line's rate
+// plus three round trips. On the 5 Mbit/s line it also enters the title, the preparation, the
+// battle, the shop and the achievements at 1x and at 4x and times the first frame of each (the
+// step that enters it and its first draw), and reads the page's renderer process memory and the
+// decoded picture bytes held once every scene was seen (1x). At 4x it loses the battle's WebGL
+// context, gives it back, and times the first frame that shows every picture again. Console
+// warnings and errors are counted from the page's load to the title. The last line printed is one
+// JSON object.
 //
 //   npm run bench:page            (RUNS=5 for more runs per line)
 
@@ -22,6 +27,8 @@ interface Line {
   /** Bits per second each way; 0 for no limit. */
   bits: number;
   rttMs: number;
+  /** CPU slow-down (1 for none). */
+  cpu?: number;
 }
 
 const LINES: Line[] = [
@@ -29,7 +36,24 @@ const LINES: Line[] = [
   { name: "20mbit", bits: 20e6, rttMs: 40 },
   { name: "5mbit", bits: 5e6, rttMs: 80 },
   { name: "1mbit", bits: 1e6, rttMs: 100 },
+  { name: "20mbit4x", bits: 20e6, rttMs: 40, cpu: 4 },
+  { name: "5mbit4x", bits: 5e6, rttMs: 80, cpu: 4 },
 ];
+
+/** The least a line could take to the prompt: its bytes at the line's rate, and three round trips. */
+function floorMs(line: Line, bytes: number): number {
+  return line.bits > 0 ? (bytes * 8 * 1000) / line.bits + 3 * line.rttMs : 0;
+}
+
+/** Console warnings and errors of a page, and its uncaught exceptions. */
+function countComplaints(page: Page): string[] {
+  const said: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warning" || m.type() === "error") said.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => said.push(`pageerror: ${e.message}`));
+  return said;
+}
 
 interface Fetched {
   name: string;
@@ -41,6 +65,8 @@ interface Run {
   /** First contentful paint: the loading screen's share is the page's first text. */
   loadingMs: number;
   fetched: Fetched[];
+  /** Console warnings and errors until the figures were read. */
+  complaints: string[];
 }
 
 // In the page from its first moment: note when the prompt is first on screen and what had been
@@ -74,6 +100,7 @@ const WATCH = `(() => {
 })()`;
 
 async function throttle(cdp: CDPSession, line: Line): Promise<void> {
+  if (line.cpu && line.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: line.cpu });
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   if (line.bits > 0) {
@@ -90,6 +117,7 @@ async function once(browser: Browser, url: string, line: Line): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
   try {
     const page = await context.newPage();
+    const complaints = countComplaints(page);
     await throttle(await context.newCDPSession(page), line);
     await page.addInitScript(WATCH);
     // not waiting for the load event: the figures come from the page itself
@@ -98,7 +126,7 @@ async function once(browser: Browser, url: string, line: Line): Promise<Run> {
       timeout: 120_000,
       polling: 100,
     });
-    return (await handle.jsonValue()) as Run;
+    return { ...((await handle.jsonValue()) as Run), complaints: [...complaints] };
   } finally {
     await context.close();
   }
@@ -110,6 +138,7 @@ const SCENES = [
   ["preparation", "战斗准备"],
   ["battle", "sce_2"],
   ["shop", "chou"],
+  ["achievements", "成jiu"],
 ] as const;
 
 type SceneKey = (typeof SCENES)[number][0];
@@ -121,6 +150,10 @@ interface ScenesRun {
   rendererBytes: number;
   /** Decoded picture bytes still held then (bitmaps made and neither closed nor collected). */
   pictureBytes: number;
+  /** Console warnings and errors from the load until the title was entered. */
+  complaints: string[];
+  /** Milliseconds the prompt's idle work took (pictures to the GPU, texts drawn ahead). */
+  idleMs: number;
 }
 
 type Hooked = Window & { __quelvaro: import("../platform/browser/testhook").TestHook; __pictureBytes?(): number };
@@ -145,6 +178,8 @@ async function scenesOnce(browser: Browser, url: string, line: Line): Promise<Sc
   const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
   try {
     const page: Page = await context.newPage();
+    const said = countComplaints(page);
+    let complaints: string[] = [];
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, line);
     await page.addInitScript(COUNT_BITMAPS);
@@ -153,6 +188,9 @@ async function scenesOnce(browser: Browser, url: string, line: Line): Promise<Sc
       timeout: 180_000,
       polling: 50,
     });
+    // the player presses once the prompt has been read: by then the page has done the work it
+    // leaves to the prompt's idle frames (5 s at most; a page that says nothing of it has none)
+    const idleMs = (await page.evaluate(IDLE_WORK)) as number;
     await page.evaluate(() => (window as unknown as Hooked).__quelvaro.manualClock());
     const first = {} as Record<SceneKey, number>;
     for (const [key, scene] of SCENES) {
@@ -167,6 +205,7 @@ async function scenesOnce(browser: Browser, url: string, line: Line): Promise<Sc
         }, scene);
         if (r.entered) {
           first[key] = r.ms;
+          if (key === "title") complaints = [...said];
           break;
         }
         if (tries > 6000) throw new Error(`${scene} never entered`);
@@ -182,24 +221,33 @@ async function scenesOnce(browser: Browser, url: string, line: Line): Promise<Sc
     const pictureBytes = await page.evaluate(() => (window as unknown as Hooked).__pictureBytes?.() ?? -1);
     const ours = rendererPids(await system.send("SystemInfo.getProcessInfo")).filter((p) => !before.has(p));
     const rendererBytes = Math.max(0, ...ours.map(residentBytes));
-    return { first, rendererBytes, pictureBytes };
+    return { first, rendererBytes, pictureBytes, complaints, idleMs };
   } finally {
     await context.close();
     await system.detach();
   }
 }
 
-/** First frames and memory on the 5 Mbit/s line: medians of a few runs into `record`. */
-async function scenes(browser: Browser, url: string, record: Record<string, number>): Promise<void> {
-  const line = LINES.find((l) => l.name === "5mbit")!;
+/** First frames (and at 1x memory) on the 5 Mbit/s line: medians of a few runs into `record`. */
+async function scenes(browser: Browser, url: string, record: Record<string, number>, cpu: number): Promise<void> {
+  const line = { ...LINES.find((l) => l.name === "5mbit")!, cpu };
+  const tag = cpu > 1 ? `${cpu}x` : "";
   const runs: ScenesRun[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await scenesOnce(browser, url, line));
   for (const [key] of SCENES) {
     const ms = runs.map((r) => Math.round(r.first[key]));
-    const name = `firstFrame${key[0].toUpperCase()}${key.slice(1)}Ms`;
+    const name = `firstFrame${key[0].toUpperCase()}${key.slice(1)}${tag}Ms`;
     record[name] = median(ms);
-    console.log(`${line.name}: first frame of the ${key} ${ms.join(", ")} ms (median ${median(ms)})`);
+    console.log(`${line.name} ${cpu}x: first frame of the ${key} ${ms.join(", ")} ms (median ${median(ms)})`);
   }
+  const idle = runs.map((r) => Math.round(r.idleMs));
+  record[`promptIdleWork${tag}Ms`] = median(idle);
+  console.log(`${line.name} ${cpu}x: the prompt's idle work done ${idle.join(", ")} ms after it opened`);
+  const complaints = runs.map((r) => r.complaints.length);
+  record[`complaintsToTitle${tag}`] = Math.max(...complaints);
+  console.log(`${line.name} ${cpu}x: console warnings and errors from the load to the title ${complaints.join(", ")}`);
+  for (const c of new Set(runs.flatMap((r) => r.complaints))) console.log(`  ${c.slice(0, 160)}`);
+  if (cpu > 1) return;
   const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
   const rss = runs.map((r) => mb(r.rendererBytes));
   const held = runs.map((r) => mb(r.pictureBytes));
@@ -209,6 +257,74 @@ async function scenes(browser: Browser, url: string, record: Record<string, numb
     `after every scene: renderer process ${rss.join(", ")} MB (median ${median(rss)}), ` +
       `decoded pictures held ${held.join(", ")} MB (median ${median(held)})`,
   );
+}
+
+// Resolves with the ms until the page has no work left for idle frames, 5 s at most.
+const IDLE_WORK = `new Promise((done) => {
+  const h = window.__quelvaro;
+  const t = performance.now();
+  function look() {
+    const ahead = h.frames().ahead;
+    if (!(ahead > 0) || performance.now() - t > 5000) return done(performance.now() - t);
+    requestAnimationFrame(look);
+  }
+  look();
+})`;
+
+// Loses the stage's context, gives it back once the loss is seen, and resolves with the ms from
+// the context's return to the end of the first frame after it that lacked no picture.
+const RESTORE = `new Promise((done, fail) => {
+  const h = window.__quelvaro;
+  const canvas = document.querySelector("#quelvaro-stage");
+  const gl = canvas.getContext("webgl2") || canvas.getContext("webgl");
+  const ext = gl.getExtension("WEBGL_lose_context");
+  let back = 0;
+  let drawn = 0;
+  function look() {
+    const f = h.frames();
+    if (f.drawn > drawn && f.missing === 0) return done(performance.now() - back);
+    if (performance.now() - back > 60000) return fail(new Error("no full frame after the restore"));
+    requestAnimationFrame(look);
+  }
+  canvas.addEventListener("webglcontextlost", () => setTimeout(() => ext.restoreContext(), 0));
+  canvas.addEventListener("webglcontextrestored", () => {
+    back = performance.now();
+    drawn = h.frames().drawn;
+    requestAnimationFrame(look);
+  });
+  ext.loseContext();
+})`;
+
+/**
+ * At the battle on the display's own clock: loses the WebGL context, gives it back at once, and
+ * returns the milliseconds from the context's return to the end of the first frame that showed
+ * every picture of the scene.
+ */
+async function restoreOnce(browser: Browser, url: string, cpu: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1336, height: 750 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { name: "loopback", bits: 0, rttMs: 0, cpu });
+    await page.goto(`${url}?testhook`, { waitUntil: "commit" });
+    await page.waitForFunction((p) => (window as unknown as Hooked).__quelvaro?.scene() === p, PROMPT, {
+      timeout: 180_000,
+      polling: 50,
+    });
+    await page.evaluate(() => (window as unknown as Hooked).__quelvaro.switchScene("sce_2"));
+    await page.waitForFunction(
+      () => {
+        const h = (window as unknown as Hooked).__quelvaro;
+        return h.scene() === "sce_2" && h.frames().missing === 0;
+      },
+      null,
+      { timeout: 120_000, polling: "raf" },
+    );
+    const ms = (await page.evaluate(RESTORE)) as number;
+    return ms;
+  } finally {
+    await context.close();
+  }
 }
 
 function median(xs: number[]): number {
@@ -237,10 +353,12 @@ async function main(): Promise<void> {
     server = await serveWith({ gzip: true }, site);
     browser = await launch();
     let first: Run | undefined;
+    const runsSaid: string[][] = [];
     for (const line of LINES) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server.url, line));
       first ??= runs[0];
+      runsSaid.push(...runs.map((r) => r.complaints));
       const times = runs.map((r) => Math.round(r.ms));
       const shown = runs.map((r) => Math.round(r.loadingMs));
       record[`${line.name}Ms`] = median(times);
@@ -251,9 +369,27 @@ async function main(): Promise<void> {
       );
     }
     if (!first) throw new Error("no run");
-    await scenes(browser, server.url, record);
+    const bytes = first.fetched.reduce((s, f) => s + f.bytes, 0);
+    for (const line of LINES.filter((l) => l.bits > 0)) {
+      const floor = floorMs(line, bytes);
+      const ratio = Math.round((record[`${line.name}Ms`] / floor) * 100) / 100;
+      record[`${line.name}Floor`] = ratio;
+      console.log(`${line.name}: floor ${Math.round(floor)} ms, prompt at ${ratio}x the floor`);
+    }
+    const said = runsSaid.flat();
+    record.complaintsToPrompt = Math.max(0, ...runsSaid.map((c) => c.length));
+    console.log(`console warnings and errors before the prompt: at most ${record.complaintsToPrompt} a run`);
+    for (const c of new Set(said)) console.log(`  ${c.slice(0, 160)}`);
+    await scenes(browser, server.url, record, 1);
+    await scenes(browser, server.url, record, 4);
+    const restores: number[] = [];
+    for (let i = 0; i < RUNS; i++) restores.push(Math.round(await restoreOnce(browser, server.url, 4)));
+    record.restore4xMs = median(restores);
+    console.log(
+      `4x: context given back to its first full frame ${restores.join(", ")} ms (median ${median(restores)})`,
+    );
     record.requests = first.fetched.length;
-    record.bytes = first.fetched.reduce((s, f) => s + f.bytes, 0);
+    record.bytes = bytes;
     const by = new Map<string, { n: number; bytes: number }>();
     for (const f of first.fetched) {
       const k = kindOf(f.name);

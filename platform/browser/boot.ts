@@ -3,7 +3,7 @@
 import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
-import { namedFonts } from "../core/text";
+import { layoutText, namedFonts, placedTexts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
 import { assetPlaces, decodableSheets, joined, startedFetch } from "./files";
@@ -38,6 +38,10 @@ export interface Booted {
 }
 
 const MAX_BACKBUFFER = 4096;
+/** Milliseconds of each display frame spent on work left for idle time (pictures to the GPU, texts drawn ahead). */
+const FRAME_SLICE_MS = 4;
+/** How often the page looks for idle time between frames, at the least, ms. */
+const IDLE_LOOK_MS = 1000;
 
 function resolutionFor(r: FitRect, dpr: number): number {
   const res = r.scale * Math.min(Math.max(dpr || 1, 1), 2);
@@ -51,20 +55,16 @@ function firstStage(def: GameDefinition): { w: number; h: number } {
   return { w: 1336, h: 750 };
 }
 
-export async function boot(def: GameDefinition, options: BootOptions = {}): Promise<Booted> {
-  const win = options.win ?? window;
-  const doc = win.document;
-  const places = assetPlaces(options.assetBase ?? "./assets/");
-  // A browser that cannot decode the sheets' coding gets them in another, found out before any is asked for.
-  const atlas = options.atlas && (await decodableSheets(win, options.atlas));
-  const early = startedFetch(win);
+/** The picture stores and the file loader, fed by the page's own early requests where it made them. */
+function fileSide(
+  def: GameDefinition,
+  doc: Document,
+  places: ReturnType<typeof assetPlaces>,
+  atlas: AtlasIndex | undefined,
+  early: ReturnType<typeof startedFetch>,
+  audio: WebAudio,
+) {
   const getFile = early.get;
-
-  const page = new BrowserPage(doc);
-  page.setTitle(def.settings.gameName);
-  const storage = new LocalStorage();
-  const hooked = wantsTestHook(win.location.search);
-  const audio = new WebAudio(undefined, undefined, hooked);
   // Each file's URL is worked out once, on its first use.
   const pictures = new TextureStore(places.picture, atlas && { index: atlas, url: places.sheet }, getFile);
   const particles = new TextureStore(places.particle);
@@ -79,17 +79,26 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   });
   // files that failed are asked again in the background only while the page is shown
   loader.setVisible(doc.visibilityState !== "hidden");
+  return { pictures, particles, loader };
+}
 
-  const stage = firstStage(def);
-  const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
-  const loading = new LoadingScreen(doc);
-  loading.cover();
-  // The start scene's files come while the renderer is being made: pictures need no renderer
-  // until they are drawn.
-  const startList = def.preload[def.settings.startScene];
-  const t0 = performance.now();
-  const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
-  const renderer = await StageCanvas.create(doc, {
+type Pictures = Pick<ReturnType<typeof fileSide>, "pictures" | "particles">;
+
+/**
+ * The stage's renderer. Each picture goes to the GPU once decoded, a slice at a time in the page's
+ * idle time (from now on, while the files still come, and on while the game runs), or whole when a
+ * frame draws it first; the decoded copy is then let go. Until the display loop runs (`looping`),
+ * a loop of its own gives each display frame its slice.
+ */
+async function stageRenderer(
+  win: Window,
+  def: GameDefinition,
+  fit: ScreenFit,
+  stage: { w: number; h: number },
+  { pictures, particles }: Pictures,
+  looping: () => boolean,
+): Promise<StageCanvas> {
+  const renderer = await StageCanvas.create(win.document, {
     width: stage.w,
     height: stage.h,
     resolution: resolutionFor(fit.rect, win.devicePixelRatio),
@@ -100,52 +109,245 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
       const fill = def.sprites[name]?.fill;
       return fill?.startsWith("#") ? fill : undefined;
     },
-    regainPictures: () => Promise.all([pictures.regain(), particles.regain()]).then(() => {}),
+    regainPictures: (drawn) => Promise.all([pictures.regain(drawn), particles.regain(drawn)]).then(() => {}),
   });
-  // Each picture goes to the GPU as soon as it is decoded, those here already first, so that no
-  // frame waits for an upload; the decoded copy is then let go.
-  const toGpu = (source: TextureSource) => renderer.upload([source]);
+  const toGpu = (source: TextureSource, held: () => void) => renderer.upload(source, held);
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
-
-  // The test hook is there from the start; it reaches the game once the game runs.
-  let live: EngineHandle | undefined;
-  let manual = false;
-  // On the manual clock frames are drawn by advance() alone, and the last one again when the
-  // canvas lost it (a resize, a lost context): redrawing a still frame at display rate only makes
-  // the test's calls wait behind it where drawing is slow.
-  let stale = false;
-  let shownPictures = 0;
-  renderer.onRedraw(() => {
-    stale = true;
-  });
-  let draw = () => {};
-  if (hooked) {
-    installTestHook(
-      win,
-      createTestHook({
-        engine: () => live,
-        def,
-        storedText: () => {
-          try {
-            return storage.read();
-          } catch {
-            return null;
-          }
-        },
-        sounds: () => audio.log,
-        manual: () => {
-          manual = true;
-        },
-        step: (ms) => live?.frame(ms),
-        draw: () => draw(),
-        stageToClient: (x, y) => fit.toClient(x, y),
-      }),
-    );
+  // a slice in each display frame, and more where the page is idle between frames
+  const sliceWhileLoading = () => {
+    if (looping()) return;
+    renderer.idleWork(FRAME_SLICE_MS);
+    win.requestAnimationFrame(sliceWhileLoading);
+  };
+  win.requestAnimationFrame(sliceWhileLoading);
+  if (typeof win.requestIdleCallback === "function") {
+    const idle = (deadline: IdleDeadline) => {
+      if (!deadline.didTimeout) renderer.idleWork(Math.min(FRAME_SLICE_MS * 2, deadline.timeRemaining()));
+      win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
+    };
+    win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
   }
+  return renderer;
+}
+
+/** What the display loop and the test hook share. */
+interface Display {
+  /** The running game; undefined until it runs. */
+  live: EngineHandle | undefined;
+  /** On the manual clock: frames are drawn by advance() alone. */
+  manual: boolean;
+  /**
+   * The canvas lost the last frame (a resize, a lost context) or a picture arrived since: on the
+   * manual clock it is drawn again then, since redrawing a still frame at display rate only makes
+   * the test's calls wait behind it where drawing is slow.
+   */
+  stale: boolean;
+  draw(): void;
+}
+
+/** The test hook, there from the start; it reaches the game once the game runs. */
+function installHook(
+  win: Window,
+  def: GameDefinition,
+  display: Display,
+  storage: LocalStorage,
+  audio: WebAudio,
+  fit: ScreenFit,
+  renderer: StageCanvas,
+): void {
+  installTestHook(
+    win,
+    createTestHook({
+      engine: () => display.live,
+      def,
+      storedText: () => {
+        try {
+          return storage.read();
+        } catch {
+          return null;
+        }
+      },
+      sounds: () => audio.log,
+      manual: () => {
+        display.manual = true;
+      },
+      step: (ms) => display.live?.frame(ms),
+      draw: () => display.draw(),
+      stageToClient: (x, y) => fit.toClient(x, y),
+      frames: () => ({ drawn: renderer.framesDrawn, missing: renderer.missingPictures, ahead: renderer.workAhead }),
+    }),
+  );
+}
+
+/** Start-up: the start scene's list behind the loading screen, then the pause the start-up rule asks for. */
+async function startUp(
+  startLoad: Promise<void>,
+  loading: LoadingScreen,
+  t0: number,
+  began: number | undefined,
+): Promise<void> {
+  await startLoad;
+  loading.progress(1, 1);
+  // the loading began with the page's own early requests, when it made them
+  const loaded = performance.now();
+  const wait = startDelay(loaded - Math.min(t0, began ?? t0));
+  if (wait > 0) {
+    const left = wait - (performance.now() - loaded);
+    if (left > 0) await new Promise((r) => setTimeout(r, left));
+  }
+}
+
+/** The game on the browser host; a handler that throws is reported and the game goes on. */
+function makeGame(
+  win: Window,
+  def: GameDefinition,
+  storage: LocalStorage,
+  host: Omit<Host, "portal" | "random" | "storage">,
+  report: (e: unknown) => void,
+): EngineHandle {
+  const engine: EngineHandle = new Game(
+    def,
+    {
+      ...host,
+      storage,
+      portal: new BrowserPortal(win as unknown as Record<string, unknown>, portalGlobalName(win.document)),
+      random: { int: (lo, hi) => lo + Math.floor(Math.random() * (hi - lo + 1)) },
+    },
+    { onError: report },
+  );
+  // Another page of the game on this device saved: this one takes in what it has not changed
+  // (from before the start-up read, so no write falls between the two).
+  storage.watch(win, () => {
+    try {
+      engine.storageChanged();
+    } catch (e) {
+      report(e);
+    }
+  });
+  return engine;
+}
+
+/** The display loop: a step of the game and its draw each display frame, then a slice of idle work. */
+function displayLoop(
+  win: Window,
+  engine: EngineHandle,
+  display: Display,
+  fit: ScreenFit,
+  renderer: StageCanvas,
+  page: BrowserPage,
+  { pictures, particles }: Pictures,
+  report: (e: unknown) => void,
+  started: () => void,
+): number[] {
+  const frameWork: number[] = [];
+  let last = performance.now();
+  let shownPictures = 0;
+  display.draw = () => {
+    try {
+      const scene: DrawScene = engine.draw();
+      fit.setStage(scene.stageWidth, scene.stageHeight);
+      renderer.render(scene);
+    } catch (e) {
+      report(e);
+    }
+    page.flush();
+  };
+  const tick = (now: number) => {
+    const t = performance.now();
+    if (!display.manual) {
+      const d = Math.max(0, now - last);
+      last = now;
+      try {
+        engine.frame(d);
+      } catch (e) {
+        report(e);
+      }
+    }
+    // a picture that arrives on the manual clock is drawn at once, as it would be on the display's
+    const arrived = pictures.arrivedCount + particles.arrivedCount;
+    if (arrived !== shownPictures) {
+      shownPictures = arrived;
+      display.stale = true;
+    }
+    if (!display.manual || display.stale) {
+      display.stale = false;
+      display.draw();
+    }
+    renderer.idleWork(FRAME_SLICE_MS);
+    frameWork.push(performance.now() - t);
+    if (frameWork.length > 2000) frameWork.splice(0, 1000);
+    win.requestAnimationFrame(tick);
+  };
+  win.requestAnimationFrame((now) => {
+    started();
+    last = now;
+    tick(now);
+  });
+  return frameWork;
+}
+
+/** The game is saved when the page goes away or is hidden; sound and the background asks follow the page's visibility. */
+function followPage(
+  win: Window,
+  engine: EngineHandle,
+  audio: WebAudio,
+  loader: FileLoader,
+  report: (e: unknown) => void,
+): void {
+  const save = () => {
+    try {
+      engine.unload();
+    } catch (e) {
+      report(e);
+    }
+  };
+  win.addEventListener("pagehide", save);
+  win.addEventListener("beforeunload", save);
+  win.document.addEventListener("visibilitychange", () => {
+    const hidden = win.document.visibilityState === "hidden";
+    if (hidden) save();
+    audio.setHidden(hidden);
+    loader.setVisible(!hidden);
+  });
+}
+
+export async function boot(def: GameDefinition, options: BootOptions = {}): Promise<Booted> {
+  const win = options.win ?? window;
+  const doc = win.document;
+  const places = assetPlaces(options.assetBase ?? "./assets/");
+  // A browser that cannot decode the sheets' coding gets them in another, found out before any is asked for.
+  const atlas = options.atlas && (await decodableSheets(win, options.atlas));
+  const early = startedFetch(win);
+
+  const page = new BrowserPage(doc);
+  page.setTitle(def.settings.gameName);
+  const storage = new LocalStorage();
+  const hooked = wantsTestHook(win.location.search);
+  const audio = new WebAudio(undefined, undefined, hooked);
+  const files = fileSide(def, doc, places, atlas, early, audio);
+  const { loader } = files;
+
+  const stage = firstStage(def);
+  const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
+  const loading = new LoadingScreen(doc);
+  loading.cover();
+  // The start scene's files come while the renderer is being made: pictures need no renderer
+  // until they are drawn.
+  const startList = def.preload[def.settings.startScene];
+  const t0 = performance.now();
+  const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
+  let looping = false;
+  const renderer = await stageRenderer(win, def, fit, stage, files, () => looping);
+
+  const display: Display = { live: undefined, manual: false, stale: false, draw: () => {} };
+  renderer.onRedraw(() => {
+    display.stale = true;
+  });
+  if (hooked) installHook(win, def, display, storage, audio, fit, renderer);
 
   fit.onChange((r) => {
-    stale = true;
+    display.stale = true;
     renderer.place(r, resolutionFor(r, win.devicePixelRatio));
   });
 
@@ -161,108 +363,26 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   measurer.prepare(fonts);
   renderer.prepareText(fonts);
 
-  // Start-up: the start scene's list (on its way since before the renderer) behind the loading screen.
-  await startLoad;
-  loading.progress(1, 1);
-  // the loading began with the page's own early requests, when it made them
-  const loaded = performance.now();
-  const wait = startDelay(loaded - Math.min(t0, early.began ?? t0));
-  if (wait > 0) {
-    // the wait is idle time: the GPU finishes the pictures' uploads now rather than in the first frames
-    renderer.finishUploads();
-    const left = wait - (performance.now() - loaded);
-    if (left > 0) await new Promise((r) => setTimeout(r, left));
-  }
+  await startUp(startLoad, loading, t0, early.began);
 
-  const host: Host = {
-    storage,
-    audio,
-    portal: new BrowserPortal(win as unknown as Record<string, unknown>, portalGlobalName(doc)),
-    measurer,
-    random: { int: (lo, hi) => lo + Math.floor(Math.random() * (hi - lo + 1)) },
-    page,
-    loader,
-  };
   let errors = 0;
   const report = (e: unknown) => {
     if (errors++ < 10) console.error(e);
   };
-  // A handler that throws is reported and the game goes on.
-  const engine: EngineHandle = new Game(def, host, { onError: report });
-  // Another page of the game on this device saved: this one takes in what it has not changed
-  // (from before the start-up read, so no write falls between the two).
-  storage.watch(win, () => {
-    try {
-      engine.storageChanged();
-    } catch (e) {
-      report(e);
-    }
-  });
+  const engine = makeGame(win, def, storage, { audio, measurer, page, loader }, report);
   await engine.start();
   loading.hide();
+  // the first scene sets the stage the texts are drawn for: from now on idle time draws the game's
+  // texts ahead at that resolution (the prompt waits for the player)
+  renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));
 
-  // Display loop.
-  const frameWork: number[] = [];
-  let last = performance.now();
-  draw = () => {
-    try {
-      const scene: DrawScene = engine.draw();
-      fit.setStage(scene.stageWidth, scene.stageHeight);
-      renderer.render(scene);
-    } catch (e) {
-      report(e);
-    }
-    page.flush();
-  };
-  const tick = (now: number) => {
-    const t = performance.now();
-    if (!manual) {
-      const d = Math.max(0, now - last);
-      last = now;
-      try {
-        engine.frame(d);
-      } catch (e) {
-        report(e);
-      }
-    }
-    // a picture that arrives on the manual clock is drawn at once, as it would be on the display's
-    const arrived = pictures.arrivedCount + particles.arrivedCount;
-    if (arrived !== shownPictures) {
-      shownPictures = arrived;
-      stale = true;
-    }
-    if (!manual || stale) {
-      stale = false;
-      draw();
-    }
-    frameWork.push(performance.now() - t);
-    if (frameWork.length > 2000) frameWork.splice(0, 1000);
-    win.requestAnimationFrame(tick);
-  };
-  win.requestAnimationFrame((now) => {
-    last = now;
-    tick(now);
+  const frameWork = displayLoop(win, engine, display, fit, renderer, page, files, report, () => {
+    looping = true;
   });
-
-  const save = () => {
-    try {
-      engine.unload();
-    } catch (e) {
-      report(e);
-    }
-  };
-  win.addEventListener("pagehide", save);
-  win.addEventListener("beforeunload", save);
-  doc.addEventListener("visibilitychange", () => {
-    const hidden = doc.visibilityState === "hidden";
-    if (hidden) save();
-    audio.setHidden(hidden);
-    loader.setVisible(!hidden);
-  });
-
-  live = engine;
+  followPage(win, engine, audio, loader, report);
+  display.live = engine;
 
   return { engine, renderer, audio, fit, frameWork };
 }

@@ -26,6 +26,7 @@ import {
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
 import { FONT_SAMPLE, fontStack } from "./fonts";
+import { GpuUploads } from "./gpu-uploads";
 
 /** Every text box is drawn this much higher than its position. */
 export const TEXT_LIFT = 4;
@@ -143,14 +144,26 @@ export class SceneRenderer {
   private readonly styles = new Map<string, TextStyle>();
   private greyFilter: GreyFilter | null = null;
   private stamp = 0;
-  /** The pixel pictures are drawn into to put them on the GPU. */
+  /** The pixel drawn into to have a program or texture made before a frame needs it. */
   private uploadTarget: RenderTexture | undefined;
+  private readonly uploads: GpuUploads | undefined;
+  private readonly textsAhead: (() => TextLayout)[] = [];
+  /** Texts drawn ahead: the layouts, and the keys by which each line holds its texture. */
+  private readonly laidAhead: TextLayout[] = [];
+  private readonly keptTexts: string[] = [];
+  private greyMade = false;
+  private aheadResolution = 0;
+  /** Pictures the frame being drawn shows nothing of, since they are not here (yet, or again). */
+  private lacking = 0;
+  /** Pictures the last frame drawn lacked. */
+  missingPictures = 0;
 
   private constructor(
     renderer: PixiRenderer,
     private readonly opts: RendererOptions,
   ) {
     this.renderer = renderer;
+    if (renderer instanceof WebGLRenderer) this.uploads = new GpuUploads(renderer);
     this.stage.addChild(this.world);
     this.world.addChild(this.bg);
   }
@@ -174,60 +187,126 @@ export class SceneRenderer {
   }
 
   /**
-   * Puts pictures on the GPU now, as they arrive behind the loading screen, rather than in the
-   * first frame that shows them. Each is drawn once into a one-pixel target, since a driver may
-   * leave part of the upload until a texture is first drawn. True when the GPU holds them all now,
-   * so their decoded images are no longer needed; the Canvas fallback draws from those images and
-   * has none to make.
+   * Queues a picture for the GPU, copied a tile at a time in idle time (see `idleWork`), or
+   * at once when a frame draws it first; `held` is told once the GPU holds all of it, when its
+   * decoded image is no longer needed. The Canvas fallback draws from those images: it never tells.
    */
-  upload(sources: readonly TextureSource[]): boolean {
-    if (!(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return false;
-    if (sources.length === 0) return true;
-    const warm = new Container();
-    for (const source of sources) {
-      const s = new Sprite(new Texture({ source }));
-      s.setSize(1, 1);
-      warm.addChild(s);
-    }
-    try {
-      this.renderer.render({ container: warm, target: this.warmTarget() });
-      return !this.renderer.context.isLost;
-    } catch {
-      // drawn later, as before
-      return false;
-    } finally {
-      warm.destroy({ children: true });
-    }
+  upload(source: TextureSource, held: () => void): void {
+    this.uploads?.add(source, held);
   }
 
   /**
-   * Draws a sample in each font into the upload target, so that the first scene showing text
-   * finds pixi's font metrics, its text canvases and textures and the browser's fonts ready.
+   * Idle time of a display frame, about `budgetMs` of it: waiting pictures go to the GPU, and once
+   * they are all there, texts queued by `prepareTexts` are drawn.
+   */
+  idleWork(budgetMs: number): void {
+    if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
+    else this.drawSomeTexts(budgetMs);
+  }
+
+  /**
+   * Texts to lay out and draw ahead, in idle time: each is kept drawn, so that a scene that shows
+   * the same text in the same style finds its texture made instead of drawing it in its first
+   * frame. The Canvas fallback draws each text on a canvas of its own: it keeps none ahead.
+   */
+  prepareTexts(layouts: readonly (() => TextLayout)[]): void {
+    if (this.renderer instanceof WebGLRenderer) this.textsAhead.push(...layouts);
+  }
+
+  /**
+   * Made only through pixi's text textures, not by drawing: a draw, even into a texture, has the
+   * page show the canvas again, and reading it back for that stalls on the GPU.
+   */
+  private drawSomeTexts(budgetMs: number): void {
+    const r = this.renderer;
+    if (!(r instanceof WebGLRenderer) || r.context.isLost) return;
+    if (!this.greyMade && this.stamp > 0) {
+      // made again after a lost context, by drawing: once the canvas shows frames anyway
+      this.greyMade = true;
+      const grey = new Sprite(Texture.WHITE);
+      grey.filters = [this.grey()];
+      this.drawAside(grey);
+      return;
+    }
+    // drawn at the resolution frames are drawn at, or a scene's own text would not find its twin
+    if (this.stamp === 0) return;
+    if (r.resolution !== this.aheadResolution) {
+      this.forgetTexts();
+      this.aheadResolution = r.resolution;
+    }
+    if (this.textsAhead.length === 0) return;
+    const end = performance.now() + budgetMs;
+    do {
+      const layout = this.textsAhead.shift()!();
+      this.laidAhead.push(layout);
+      const style = this.style(layout.font);
+      for (const line of layout.lines) {
+        const t = new Text({ text: line.text, style });
+        r.canvasText.getManagedTexture(t);
+        this.keptTexts.push(t.styleKey);
+        t.destroy();
+      }
+    } while (this.textsAhead.length > 0 && performance.now() < end);
+  }
+
+  /** After a lost context came back: the texts drawn ahead went with it, and are drawn again. */
+  textsLost(): void {
+    this.forgetTexts();
+    this.greyMade = false;
+  }
+
+  /** Lets the texts drawn ahead go, and queues them to be drawn again. */
+  private forgetTexts(): void {
+    const r = this.renderer;
+    if (!(r instanceof WebGLRenderer)) return;
+    for (const key of this.keptTexts) r.canvasText.decreaseReferenceCount(key);
+    this.keptTexts.length = 0;
+    this.textsAhead.unshift(...this.laidAhead.map((l) => () => l));
+    this.laidAhead.length = 0;
+  }
+
+  /** Pictures still waiting to go to the GPU, texts to draw ahead, the grey look's program to make. */
+  get workAhead(): number {
+    const grey = this.renderer instanceof WebGLRenderer && !this.greyMade ? 1 : 0;
+    return (this.uploads?.waiting ?? 0) + this.textsAhead.length + grey;
+  }
+
+  /**
+   * A sample in each font, so that the first text drawn finds pixi's font metrics and canvases
+   * and the browser's fonts ready; and the programs of a picture and of the grey look, made by
+   * drawing one of each aside, while the page shows the new canvas anyway.
    */
   prepareText(fonts: readonly FontDefResolved[]): void {
-    if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) return;
+    const r = this.renderer;
+    if (r instanceof WebGLRenderer) {
+      if (r.context.isLost) return;
+      for (const font of fonts) {
+        const t = new Text({ text: FONT_SAMPLE, style: this.style(font) });
+        r.canvasText.getManagedTexture(t);
+        r.canvasText.decreaseReferenceCount(t.styleKey);
+        t.destroy();
+      }
+      const warm = new Container();
+      const grey = new Sprite(Texture.WHITE);
+      grey.filters = [this.grey()];
+      warm.addChild(new Sprite(Texture.WHITE), grey);
+      this.drawAside(warm);
+      this.greyMade = true;
+      return;
+    }
     const warm = new Container();
     for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
-    try {
-      this.renderer.render({ container: warm, target: this.warmTarget() });
-    } catch {
-      // the first frame with text does it instead
-    } finally {
-      warm.destroy({ children: true });
-    }
+    this.drawAside(warm);
   }
 
-  /**
-   * Waits for the GPU to have done the uploads asked for, by reading back the pixel they were
-   * drawn into, since a driver may hold the work back until something waits for it: idle time
-   * behind the loading screen, where a frame in play would wait for it instead.
-   */
-  finishUploads(): void {
-    if (!this.uploadTarget || !(this.renderer instanceof WebGLRenderer) || this.renderer.context.isLost) return;
+  /** Draws into a pixel of its own, then lets the drawn go. */
+  private drawAside(what: Container): void {
     try {
-      this.renderer.extract.pixels(this.uploadTarget);
+      this.renderer.render({ container: what, target: this.warmTarget() });
     } catch {
-      // the first frames wait for it instead
+      // the first frame that needs it does it instead
+    } finally {
+      what.destroy({ children: true });
     }
   }
 
@@ -256,6 +335,7 @@ export class SceneRenderer {
 
   render(scene: DrawScene): void {
     const stamp = ++this.stamp;
+    this.lacking = 0;
     this.world.position.set(-scene.viewX, -scene.viewY);
     this.drawBackground(scene);
     const layers = scene.layers;
@@ -302,6 +382,7 @@ export class SceneRenderer {
     }
     if (this.layers.size !== layers.length) this.layers.forEach(this.dropLayer);
     this.renderer.render(this.stage);
+    this.missingPictures = this.lacking;
   }
 
   /** Destroys the display objects of an instance not drawn this frame. */
@@ -362,15 +443,7 @@ export class SceneRenderer {
     root.alpha = inst.opacity;
 
     if (item.particles) {
-      // particles stay where they were born: scene px, not moved with the instance;
-      // a particle sprite shows nothing else, whatever the instance showed before
-      root.position.set(0, 0);
-      root.scale.set(1, 1);
-      root.rotation = 0;
-      if (n.sprite) n.sprite.visible = false;
-      if (n.gfx) n.gfx.visible = false;
-      if (n.text) n.text.box.visible = false;
-      this.updateParticles(n, item.particles);
+      this.showParticlesAlone(n, item.particles);
       return;
     }
     if (n.particles) for (const p of n.particles) p.visible = false;
@@ -386,74 +459,100 @@ export class SceneRenderer {
       n.grey = inst.grey;
       root.filters = inst.grey ? [this.grey()] : null;
     }
+    this.updatePicture(n, item);
+    this.updateFill(n, item);
+    this.updateCaption(n, item, lift);
+  }
 
-    // picture
-    if (item.picture !== undefined) {
-      let sp = n.sprite;
-      if (!sp) {
-        sp = new Sprite();
-        n.sprite = sp;
-        root.addChildAt(sp, 0);
-      }
-      const tex = this.opts.picture(item.picture);
-      if (tex) {
-        if (n.spriteTex !== tex) {
-          sp.texture = tex;
-          n.spriteTex = tex;
-        }
-        sp.visible = true;
-        sp.anchor.set(item.anchorX, item.anchorY);
-        if (sp.width !== item.width || sp.height !== item.height) sp.setSize(item.width, item.height);
-        if (sp.tint !== item.tint) sp.tint = item.tint;
-      } else {
-        sp.visible = false;
-      }
-    } else if (n.sprite) {
-      n.sprite.visible = false;
-    }
+  /**
+   * Particles stay where they were born: scene px, not moved with the instance; a particle
+   * sprite shows nothing else, whatever the instance showed before.
+   */
+  private showParticlesAlone(n: Node, particles: NonNullable<DrawItem["particles"]>): void {
+    const root = n.root;
+    root.position.set(0, 0);
+    root.scale.set(1, 1);
+    root.rotation = 0;
+    if (n.sprite) n.sprite.visible = false;
+    if (n.gfx) n.gfx.visible = false;
+    if (n.text) n.text.box.visible = false;
+    this.updateParticles(n, particles);
+  }
 
-    // colour fill
-    if (item.fill !== undefined) {
-      let g = n.gfx;
-      if (!g) {
-        g = new Graphics();
-        n.gfx = g;
-        root.addChildAt(g, n.sprite ? 1 : 0);
-      }
-      const key = `${item.fill}|${item.width}|${item.height}|${item.anchorX}|${item.anchorY}|${item.radius ?? 0}|${item.stroke?.width ?? 0}|${item.stroke?.color ?? ""}`;
-      if (key !== n.fillKey) {
-        n.fillKey = key;
-        g.clear();
-        const x = -item.anchorX * item.width;
-        const y = -item.anchorY * item.height;
-        const r = Math.min(item.radius ?? 0, item.width / 2, item.height / 2);
-        if (r > 0) g.roundRect(x, y, item.width, item.height, r);
-        else g.rect(x, y, item.width, item.height);
-        g.fill({ color: item.fill });
-        if (item.stroke && item.stroke.width > 0) {
-          g.stroke({ width: item.stroke.width, color: item.stroke.color, alignment: 0.5 });
-        }
-      }
-      g.visible = true;
-      if (g.tint !== item.tint) g.tint = item.tint;
-    } else if (n.gfx) {
-      n.gfx.visible = false;
+  /** The picture under the fill and the text, while it has arrived. */
+  private updatePicture(n: Node, item: DrawItem): void {
+    if (item.picture === undefined) {
+      if (n.sprite) n.sprite.visible = false;
+      return;
     }
+    let sp = n.sprite;
+    if (!sp) {
+      sp = new Sprite();
+      n.sprite = sp;
+      n.root.addChildAt(sp, 0);
+    }
+    const tex = this.opts.picture(item.picture);
+    if (!tex) {
+      sp.visible = false;
+      this.lacking++;
+      return;
+    }
+    this.whole(tex);
+    if (n.spriteTex !== tex) {
+      sp.texture = tex;
+      n.spriteTex = tex;
+    }
+    sp.visible = true;
+    sp.anchor.set(item.anchorX, item.anchorY);
+    if (sp.width !== item.width || sp.height !== item.height) sp.setSize(item.width, item.height);
+    if (sp.tint !== item.tint) sp.tint = item.tint;
+  }
 
-    // caption or text object
-    if (item.text) {
-      let t = n.text;
-      if (!t) {
-        t = { box: new Container(), lines: [], mask: null, layout: null };
-        n.text = t;
-        root.addChild(t.box);
-      }
-      t.box.visible = true;
-      t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT + lift);
-      if (t.layout !== item.text.layout) this.updateText(t, item.text.layout);
-    } else if (n.text) {
-      n.text.box.visible = false;
+  /** The colour fill, its shape drawn again only when it changed. */
+  private updateFill(n: Node, item: DrawItem): void {
+    if (item.fill === undefined) {
+      if (n.gfx) n.gfx.visible = false;
+      return;
     }
+    let g = n.gfx;
+    if (!g) {
+      g = new Graphics();
+      n.gfx = g;
+      n.root.addChildAt(g, n.sprite ? 1 : 0);
+    }
+    const key = `${item.fill}|${item.width}|${item.height}|${item.anchorX}|${item.anchorY}|${item.radius ?? 0}|${item.stroke?.width ?? 0}|${item.stroke?.color ?? ""}`;
+    if (key !== n.fillKey) {
+      n.fillKey = key;
+      g.clear();
+      const x = -item.anchorX * item.width;
+      const y = -item.anchorY * item.height;
+      const r = Math.min(item.radius ?? 0, item.width / 2, item.height / 2);
+      if (r > 0) g.roundRect(x, y, item.width, item.height, r);
+      else g.rect(x, y, item.width, item.height);
+      g.fill({ color: item.fill });
+      if (item.stroke && item.stroke.width > 0) {
+        g.stroke({ width: item.stroke.width, color: item.stroke.color, alignment: 0.5 });
+      }
+    }
+    g.visible = true;
+    if (g.tint !== item.tint) g.tint = item.tint;
+  }
+
+  /** The caption or the text object's text, laid out again only when its layout changed. */
+  private updateCaption(n: Node, item: DrawItem, lift: number): void {
+    if (!item.text) {
+      if (n.text) n.text.box.visible = false;
+      return;
+    }
+    let t = n.text;
+    if (!t) {
+      t = { box: new Container(), lines: [], mask: null, layout: null };
+      n.text = t;
+      n.root.addChild(t.box);
+    }
+    t.box.visible = true;
+    t.box.position.set(item.text.offsetX, item.text.offsetY - TEXT_LIFT + lift);
+    if (t.layout !== item.text.layout) this.updateText(t, item.text.layout);
   }
 
   /**
@@ -477,7 +576,11 @@ export class SceneRenderer {
     const inst = item.inst;
     const tex = this.opts.picture(item.picture!);
     sp.visible = tex !== undefined;
-    if (!tex) return;
+    if (!tex) {
+      this.lacking++;
+      return;
+    }
+    this.whole(tex);
     if (n.spriteTex !== tex) {
       sp.texture = tex;
       n.spriteTex = tex;
@@ -494,6 +597,11 @@ export class SceneRenderer {
       height !== 0 ? (inst.scaleY * item.height) / height : inst.scaleY,
     );
     if (sp.tint !== item.tint) sp.tint = item.tint;
+  }
+
+  /** A picture about to be drawn is all on the GPU first, however far its upload had gone. */
+  private whole(tex: Texture): void {
+    if (this.uploads && this.uploads.waiting > 0) this.uploads.finish(tex);
   }
 
   private updateText(t: TextNode, layout: TextLayout): void {
@@ -551,6 +659,8 @@ export class SceneRenderer {
     const pool = n.particles ?? [];
     n.particles = pool;
     const tex = this.opts.particle(p.image);
+    if (!tex && p.points.length > 0) this.lacking++;
+    if (tex) this.whole(tex);
     const pts = p.points;
     const count = tex ? pts.length : 0;
     for (let i = 0; i < count; i++) {

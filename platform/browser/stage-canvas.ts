@@ -4,7 +4,7 @@
 // renderer, which takes the old one's place in the page. The game never notices; only the drawing
 // changes, and whoever holds the canvas (the input) is told of the new one.
 import type { TextureSource } from "pixi.js";
-import type { DrawScene, FontDefResolved } from "../core/api";
+import type { DrawScene, FontDefResolved, TextLayout } from "../core/api";
 import { RESTORE_WAIT_MS, watchContext } from "./context-watch";
 import { type RendererOptions, SceneRenderer } from "./renderer";
 import type { FitRect } from "./screen";
@@ -12,10 +12,14 @@ import type { FitRect } from "./screen";
 export interface StageCanvasOptions extends Omit<RendererOptions, "canvas"> {
   /**
    * The pictures' GPU copies went with a lost context: called when it comes back, and before the
-   * Canvas renderer's first frame, so the picture stores can make again what they no longer hold.
+   * Canvas renderer's first frame, so the picture stores can make again what they no longer hold,
+   * those that `drawn` (the next frame drawn) asks for first.
    */
-  regainPictures?(): void | Promise<void>;
+  regainPictures?(drawn: Promise<void>): void | Promise<void>;
 }
+
+/** How long pictures not drawn wait, after a lost context, for a frame to ask for those it shows. */
+const NEXT_FRAME_WAIT_MS = 250;
 
 export class StageCanvas {
   private current: SceneRenderer;
@@ -25,6 +29,10 @@ export class StageCanvas {
   private resolution: number;
   private readonly followers: ((canvas: HTMLCanvasElement) => void)[] = [];
   private readonly redraws: (() => void)[] = [];
+  /** Frames drawn, by whichever renderer. */
+  framesDrawn = 0;
+  /** Told when the next frame has been drawn. */
+  private onDrawn: (() => void)[] = [];
 
   private constructor(
     doc: Document,
@@ -81,23 +89,39 @@ export class StageCanvas {
     if (this.next) this.fit(this.next);
   }
 
-  /** True when the GPU holds the pictures now (see SceneRenderer.upload). */
-  upload(sources: readonly TextureSource[]): boolean {
-    return this.current.upload(sources);
+  /** See SceneRenderer.upload. */
+  upload(source: TextureSource, held: () => void): void {
+    this.current.upload(source, held);
+  }
+
+  idleWork(budgetMs: number): void {
+    this.current.idleWork(budgetMs);
+  }
+
+  get workAhead(): number {
+    return this.current.workAhead;
   }
 
   prepareText(fonts: readonly FontDefResolved[]): void {
     this.current.prepareText(fonts);
   }
 
-  finishUploads(): void {
-    this.current.finishUploads();
+  /** See SceneRenderer.prepareTexts. */
+  prepareTexts(layouts: readonly (() => TextLayout)[]): void {
+    this.current.prepareTexts(layouts);
+  }
+
+  /** Pictures the last frame drawn lacked (not here yet, or not back yet after a lost context). */
+  get missingPictures(): number {
+    return this.current.missingPictures;
   }
 
   render(scene: DrawScene): void {
+    this.framesDrawn++;
     const next = this.next;
     if (!next) {
       this.current.render(scene);
+      this.drawn();
       return;
     }
     // the new canvas is drawn before it goes in, so the page never shows it empty
@@ -112,6 +136,22 @@ export class StageCanvas {
       // a renderer whose context is gone may fail to let go of it; it is out of the page anyway
     }
     for (const fn of this.followers) fn(next.canvas);
+    this.drawn();
+  }
+
+  private drawn(): void {
+    if (this.onDrawn.length === 0) return;
+    const told = this.onDrawn;
+    this.onDrawn = [];
+    for (const fn of told) fn();
+  }
+
+  /** Settles once a frame has been drawn, or after a while without one (a hidden page draws none). */
+  private nextFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      this.onDrawn.push(resolve);
+      setTimeout(resolve, NEXT_FRAME_WAIT_MS);
+    });
   }
 
   private dress(r: SceneRenderer): void {
@@ -131,12 +171,25 @@ export class StageCanvas {
       width: `${rect.stageWidth * rect.scale}px`,
       height: `${rect.stageHeight * rect.scale}px`,
     });
-    r.resize(rect.stageWidth, rect.stageHeight, this.resolution);
+    r.resize(rect.stageWidth, rect.stageHeight, this.resolutionOf(r.kind));
+  }
+
+  /**
+   * Device px per stage px for a renderer of the kind. The Canvas renderer draws every pixel on
+   * the main thread: on a phone's dense screen it draws one per CSS px, a quarter of those at
+   * twice the density, or its frames would take two or three times a display frame.
+   */
+  private resolutionOf(kind: SceneRenderer["kind"]): number {
+    const rect = this.rect;
+    return kind === "canvas" && rect ? Math.min(this.resolution, rect.scale) : this.resolution;
   }
 
   private async regain(): Promise<void> {
+    this.current.textsLost();
+    // drawn at once, so that the frame asks for the pictures it shows before any other is made
+    for (const fn of this.redraws) fn();
     try {
-      await this.opts.regainPictures?.();
+      await this.opts.regainPictures?.(this.nextFrame());
     } catch {
       // pictures not had again are fetched again when next drawn
     }
@@ -153,7 +206,7 @@ export class StageCanvas {
           ...this.opts,
           width: rect?.stageWidth ?? this.opts.width,
           height: rect?.stageHeight ?? this.opts.height,
-          resolution: this.resolution,
+          resolution: this.resolutionOf("canvas"),
         },
         "canvas",
       );

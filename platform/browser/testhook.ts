@@ -29,6 +29,11 @@ export interface TestHook {
   /** Runs frames of `frameMs` (15.625 by default) for `ms` in all, then draws; 0 only draws. */
   advance(ms: number, frameMs?: number): void;
   stageToClient(x: number, y: number): { x: number; y: number };
+  /**
+   * Frames drawn so far, how many pictures the last one lacked (not here yet, or not back), and
+   * the work left for idle time: pictures still to go to the GPU, texts still to draw ahead.
+   */
+  frames(): { drawn: number; missing: number; ahead: number };
 }
 
 export interface TestHookDeps {
@@ -44,6 +49,7 @@ export interface TestHookDeps {
   step(ms: number): void;
   draw(): void;
   stageToClient(x: number, y: number): { x: number; y: number };
+  frames(): { drawn: number; missing: number; ahead: number };
 }
 
 export function wantsTestHook(search: string): boolean {
@@ -90,6 +96,7 @@ export function createTestHook(d: TestHookDeps): TestHook {
       d.draw();
     },
     stageToClient: (x, y) => d.stageToClient(x, y),
+    frames: () => d.frames(),
   };
 }
 

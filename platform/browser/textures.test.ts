@@ -73,9 +73,9 @@ describe("texture store", () => {
     await s.load("one.png");
     // the GPU takes a.webp, which came before the GPU was there, and b.webp as it comes; not own.png
     const given: unknown[] = [];
-    s.onArrival((source) => {
+    s.onArrival((source, held) => {
       given.push(source.resource);
-      return source.resource !== bitmaps[2];
+      if (source.resource !== bitmaps[2]) held();
     });
     await Promise.all([s.load("three.png"), s.load("own.png")]);
     expect(given).toEqual(bitmaps);
@@ -104,6 +104,38 @@ describe("texture store", () => {
     await s.load("three.png");
     expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png", "atlas/b.webp"]);
     expect(s.get("three.png")!.source.resource).toBe(bitmaps.at(-1));
+  });
+
+  it("after a lost context makes again first the files a frame asks for, the others once it is drawn", async () => {
+    const made: unknown[] = [];
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      // the bytes the fake fetch gives are the file's URL
+      made.push(await blob.text());
+      const b = { width: 64, height: 32, close: () => Object.assign(b, { width: 0, height: 0 }) };
+      return b;
+    });
+    const { s, fetched } = store();
+    s.onArrival((_source, held) => held());
+    await Promise.all([s.load("one.png"), s.load("three.png"), s.load("own.png")]);
+    made.length = 0;
+    let drawn = () => {};
+    const regained = s.regain(new Promise<void>((r) => (drawn = r)));
+    let over = false;
+    void regained.then(() => (over = true));
+    // the frame drawn after the loss shows three.png alone
+    expect(s.get("three.png")).toBeUndefined();
+    await vi.waitFor(() => expect(s.get("three.png")).toBeDefined());
+    expect(made).toEqual(["atlas/b.webp"]);
+    expect(s.get("one.png")).toBeUndefined();
+    expect(over).toBe(false);
+    // drawn once more before the first frame was over: asked again, made once
+    expect(s.get("three.png")).toBeDefined();
+    drawn();
+    await regained;
+    expect(made.slice(1).sort()).toEqual(["atlas/a.webp", "img/own.png"]);
+    expect([s.get("one.png"), s.get("two/1.png"), s.get("own.png")].every((t) => t !== undefined)).toBe(true);
+    // all from the bytes kept
+    expect(fetched).toEqual(["atlas/a.webp", "atlas/b.webp", "img/own.png"]);
   });
 
   it("asks afresh for a file that failed when the picture is loaded again, and has it then", async () => {

@@ -27,7 +27,9 @@ export class TextureStore {
   private readonly sheetPictures: string[][];
   /** Picture data decoded from kept bytes, which can be let go once the GPU holds it. */
   private readonly remakeable = new WeakSet<TextureSource>();
-  private arrival: ((source: TextureSource) => boolean) | undefined;
+  private arrival: ((source: TextureSource, held: () => void) => void) | undefined;
+  /** Files whose pictures went with a lost context and are not asked for again yet: file → a picture of it. */
+  private readonly gone = new Map<string, string>();
 
   /** `url` gives the file of a picture that no sheet holds. */
   constructor(
@@ -65,7 +67,8 @@ export class TextureStore {
   get(path: string): Texture | undefined {
     const t = this.ready.get(path);
     if (t) return t;
-    if (!this.tried.has(this.fileOf(path))) this.load(path).catch(() => undefined);
+    const url = this.fileOf(path);
+    if (!this.tried.has(url) || this.gone.has(url)) this.load(path).catch(() => undefined);
     return undefined;
   }
 
@@ -81,39 +84,45 @@ export class TextureStore {
   }
 
   /**
-   * `gpu` is given the picture data of each file as it arrives, and of those here already: it
-   * returns true once the GPU holds a copy it keeps, and the decoded image is then let go.
+   * `gpu` is given the picture data of each file as it arrives, and of those here already, with
+   * `held` to call once the GPU holds a copy it keeps: the decoded image is then let go.
    */
-  onArrival(gpu: (source: TextureSource) => boolean): void {
+  onArrival(gpu: (source: TextureSource, held: () => void) => void): void {
     this.arrival = gpu;
     for (const source of this.sources) this.arrived(source);
   }
 
   /**
    * After the GPU's copies were lost (a lost context, the Canvas fallback): the files whose decoded
-   * image is gone too (a bitmap let go) are made again now, from their kept bytes, and those still
-   * held are offered to the GPU again; settles once they are all back or failed (a failed one is
-   * fetched again when next loaded).
+   * image is gone too (a bitmap let go) are made again from their kept bytes, and those still held
+   * are offered to the GPU again. What is drawn comes first: until `drawn` settles (a frame drawn
+   * since), a file is made again only when a picture of it is asked for; the rest follow once
+   * those are in. Settles once they are all back or failed (a failed one is fetched again when
+   * next loaded).
    */
-  regain(): Promise<void> {
-    const gone = new Map<string, string>();
+  regain(drawn: Promise<unknown> = Promise.resolve()): Promise<void> {
     for (const [path, t] of this.ready) {
       const image = t.source.resource as { width?: number } | null;
       if (image?.width) continue;
       const url = this.fileOf(path);
-      gone.set(url, path);
+      this.gone.set(url, path);
       this.ready.delete(path);
       this.asked.delete(path);
       this.files.delete(url);
     }
     for (const source of this.sources) this.arrived(source);
-    return Promise.all([...gone].map(([url, path]) => this.file(url, path).catch(() => undefined))).then(() => {});
+    const settled = (p: Promise<unknown> | undefined) => p?.catch(() => undefined);
+    return drawn
+      .then(() => Promise.all([...this.files.values()].map(settled)))
+      .then(() => Promise.all([...this.gone].map(([url, path]) => settled(this.file(url, path)))))
+      .then(() => {});
   }
 
   private file(url: string, path: string, ask?: FileAsk): Promise<void> {
     let p = this.files.get(url);
     if (!p) {
       this.tried.add(url);
+      this.gone.delete(url);
       p = this.picture(url, ask).then((source) => {
         this.cut(url, path, source);
         this.arrived(source);
@@ -127,10 +136,13 @@ export class TextureStore {
   /** The GPU's copy is all the renderer needs from now on: a bitmap that can be made again is closed. */
   private arrived(source: TextureSource): void {
     const image = source.resource as ImageBitmap | null;
-    if (!this.arrival || !this.remakeable.has(source) || !image?.width || !this.arrival(source)) return;
-    // pixi would make a copy it dropped again from the image, which is gone
-    source.autoGarbageCollect = false;
-    image.close();
+    if (!this.arrival || !this.remakeable.has(source) || !image?.width) return;
+    this.arrival(source, () => {
+      if (source.resource !== image || !image.width) return;
+      // pixi would make a copy it dropped again from the image, which is gone
+      source.autoGarbageCollect = false;
+      image.close();
+    });
   }
 
   /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */

@@ -118,6 +118,31 @@ export function namedFonts(def: Pick<GameDefinition, "texts" | "sprites" | "scen
   return [...fonts.values()];
 }
 
+/**
+ * The texts of the game as they first show, each once: every text object a scene places and every
+ * sprite's caption, before a handler changes any. A host can draw them ahead, in idle time, so a
+ * scene's first frame finds them drawn. Typed texts start empty and are left out.
+ */
+export function placedTexts(def: Pick<GameDefinition, "texts" | "sprites" | "scenes" | "types">): ResolvedTextStyle[] {
+  const styles = new Map<string, ResolvedTextStyle>();
+  const add = (s: ResolvedTextStyle) => {
+    if (s.text === "" || s.typeSpeed > 0) return;
+    const f = s.font;
+    const key = `${s.text}|${s.width}|${s.height}|${s.wordWrap}|${f.fontFamily}|${f.fontSize}|${f.fontWeight}|${f.fontStyle}|${f.fontColor}|${f.align}|${f.verticalAlign}|${f.lineHeight}`;
+    if (!styles.has(key)) styles.set(key, s);
+  };
+  for (const scene of Object.values(def.scenes)) {
+    for (const layer of scene.layers) {
+      for (const p of layer.objects ?? []) {
+        if (!def.types[p.type]?.text) continue;
+        add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text));
+      }
+    }
+  }
+  for (const sprite of Object.values(def.sprites)) if (sprite.text) add(captionStyle(def.texts, sprite.text));
+  return [...styles.values()];
+}
+
 /** Break, size and place a text in its style's box. */
 export function layoutText(text: string, style: ResolvedTextStyle, measurer: TextMeasurer): TextLayout {
   const font = style.font;

@@ -68,8 +68,8 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     await advance(page, 2000);
     expect((await all(page, "敌人")).length).toBeGreaterThan(0);
     expect(await renderer(page)).toBe("webgl");
-    // every picture is on the GPU, and no decoded copy of it is held besides
-    expect(await pictureBytes(page)).toBe(0);
+    // every picture goes on to the GPU, a slice a frame, and no decoded copy of it is held besides
+    await page.waitForFunction(() => window.__pictureBytes!() === 0, null, { timeout: PAGE_WAIT, polling: "raf" });
   }
 
   /** Loses the stage's context as the browser does; `restore` gives it back once the loss is seen. */
@@ -193,6 +193,12 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
 
     await lose(page, false);
     await canvasStage(page);
+    // on the phone's dense screen the Canvas renderer draws one pixel per CSS px, not two
+    const [backbuffer, css] = await page.evaluate((s) => {
+      const c = document.querySelector<HTMLCanvasElement>(s)!;
+      return [c.width, c.getBoundingClientRect().width];
+    }, STAGE);
+    expect(Math.abs(backbuffer - css)).toBeLessThanOrEqual(1);
     // the finger, still down since before the new canvas, turns the player upwards
     const p1 = await one(page, "主角");
     await touch("touchMove", [await at(0, left.x, left.y - 80)]);
@@ -234,6 +240,11 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     // past the page's wait, and a frame or two drawn since
     await framesDrawn(page);
     expect(await renderer(page)).toBe("webgl");
+    // the battle is drawn whole again, on the manual clock too
+    await page.waitForFunction(() => window.__quelvaro!.frames().missing === 0, null, {
+      timeout: PAGE_WAIT,
+      polling: 50,
+    });
     expect(await old!.evaluate((c) => c.isConnected)).toBe(true);
     expect(await stageOf(page)).toEqual(was);
     const enemies = await all(page, "敌人");

@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { ResolvedTextStyle } from "../../platform/core/internal";
-import { captionStyle, formatValue, layoutText, namedFonts, TextBox, textObjectStyle } from "../../platform/core/text";
+import {
+  captionStyle,
+  formatValue,
+  layoutText,
+  namedFonts,
+  placedTexts,
+  TextBox,
+  textObjectStyle,
+} from "../../platform/core/text";
+import type { TextLayout } from "../../platform/core/api";
 import type { TextEntry } from "../../platform/core/types";
 import { createHarness } from "../../platform/headless/harness";
 import { fixedMeasurer } from "../../platform/headless/measure";
-import { fixture, scene } from "../engine/fixture";
+import { fixture, scene, type } from "../engine/fixture";
 import { texts } from "./fixtures";
 
 const style = (over: Partial<ResolvedTextStyle> = {}): ResolvedTextStyle => ({
@@ -165,6 +174,78 @@ describe("fonts named by the game", () => {
       "Arial 50 400 normal",
       "Arial 74 400 normal",
     ]);
+  });
+});
+
+describe("texts the game shows as placed, for a host to draw ahead", () => {
+  const entry = (text: string, font: TextEntry["font"] = { fontSize: 30 }, more: Partial<TextEntry> = {}) => ({
+    text: { "zh-CN": text },
+    font,
+    ...more,
+  });
+  const def = {
+    ...fixture({
+      types: [
+        { name: "题", sprites: [], text: true },
+        { name: "计", sprites: [], text: true, on: { create: (g, self) => g.setText(self, "第二") } },
+        { name: "打", sprites: [], text: true },
+        { name: "空", sprites: [], text: true },
+        type("牌", { sprites: ["牌"] }),
+      ],
+      sprites: [
+        {
+          name: "牌",
+          fill: "#ff0000",
+          size: { width: 80, height: 40 },
+          anchor: { x: 0, y: 0 },
+          text: { text: "签", position: { x: 4, y: 4 }, font: { fontSize: 18 } },
+        },
+      ],
+      scenes: [
+        scene("s", [
+          {
+            id: "layer0",
+            objects: [
+              { type: "题", x: 0, y: 0 },
+              { type: "题", x: 10, y: 0 },
+              { type: "题", x: 0, y: 200, text: { text: { "zh-CN": "换了 一行 又一行" }, font: { fontSize: 60 } } },
+              { type: "计", x: 0, y: 300 },
+              { type: "打", x: 0, y: 400 },
+              { type: "空", x: 0, y: 500 },
+              { type: "牌", x: 300, y: 0 },
+            ],
+          },
+        ]),
+      ],
+    }),
+  } as ReturnType<typeof fixture>;
+  def.texts = {
+    题: entry("标题", { fontSize: 40, fontColor: "#ffffff" }),
+    计: entry("第一"),
+    打: entry("慢慢出来", { fontSize: 30 }, { check: true }),
+    空: entry(""),
+    签: entry("标签", { fontSize: 12 }),
+  };
+
+  it("has each placed text and caption once, typed and empty ones left out", () => {
+    const got = placedTexts(def).map((s) => `${s.text} ${s.font.fontSize}`);
+    // the counter's first text is there too, though its handler changes it at once
+    expect(got.sort()).toEqual(["换了 一行 又一行 60", "标签 18", "标题 40", "第一 30"]);
+  });
+
+  it("lays each out as the scene's first frame draws it, line for line and in its font", () => {
+    const h = createHarness(def, { startScene: "s" });
+    h.runFor(16);
+    const drawn = h
+      .draw()
+      .layers.flatMap((l) => l.items)
+      .flatMap((i) => (i.text ? [i.text.layout] : []));
+    const key = (l: TextLayout) => JSON.stringify([l.lines.map((x) => [x.text, x.x, x.y]), l.font]);
+    const ahead = new Set(placedTexts(def).map((s) => key(layoutText(s.text, s, fixedMeasurer))));
+    // all but the counter's, which its handler changed, and those that show nothing yet
+    const shown = drawn.filter((l) => l.lines.some((x) => x.text !== "") && l.lines.every((x) => x.text !== "第二"));
+    expect(shown.length).toBe(4);
+    for (const l of shown) expect(ahead.has(key(l))).toBe(true);
   });
 });
 
