@@ -127,23 +127,11 @@ export class FileLoader implements LoaderPort {
     if (pending) return pending;
     const waits: Entry[] = [];
     const take = (key: string, job: (ask: FileAsk) => Promise<unknown>) => {
-      let e = this.files.get(key);
-      if (!e) {
-        e = {
-          key,
-          job,
-          arrived: false,
-          tries: 0,
-          asks: 0,
-          failing: false,
-          retries: 0,
-          queued: false,
-          waiters: new Set(),
-        };
-        this.files.set(key, e);
-      } else if (e.arrived || waits.includes(e)) return;
+      const known = this.files.has(key);
+      const e = this.entry(key, job);
+      if (known && (e.arrived || waits.includes(e))) return;
       // a file on its first way for another list is that list's to wait for
-      else if (!e.failing && (e.out || e.queued || e.pause)) return;
+      if (known && !e.failing && (e.out || e.queued || e.pause)) return;
       waits.push(e);
     };
     for (const path of list.images) take(`image:${this.io.imageFile?.(path) ?? path}`, (a) => this.io.image(path, a));
@@ -173,6 +161,36 @@ export class FileLoader implements LoaderPort {
     });
     this.lists.set(list.scene, all);
     return all;
+  }
+
+  /**
+   * Has a file that no list names (a picture only a frame draws) asked for by the same rules as a
+   * list's, or one whose content was lost after it came (`lost`) asked for again. Settles true once
+   * it is here, false once it failed for good: it is still asked in the background then.
+   */
+  have(key: string, job: (ask: FileAsk) => Promise<unknown>, lost = false): Promise<boolean> {
+    const e = this.entry(key, job);
+    if (lost) e.arrived = false;
+    return e.arrived ? Promise.resolve(true) : this.waitFor(e);
+  }
+
+  private entry(key: string, job: (ask: FileAsk) => Promise<unknown>): Entry {
+    let e = this.files.get(key);
+    if (!e) {
+      e = {
+        key,
+        job,
+        arrived: false,
+        tries: 0,
+        asks: 0,
+        failing: false,
+        retries: 0,
+        queued: false,
+        waiters: new Set(),
+      };
+      this.files.set(key, e);
+    }
+    return e;
   }
 
   /** Settles once the file has arrived or failed for this list; a failing one is waited for briefly. */

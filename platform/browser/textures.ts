@@ -8,6 +8,16 @@ import type { AtlasIndex } from "./atlas";
 import { type GetFile, getWith } from "./files";
 import type { FileAsk } from "./loader";
 
+/**
+ * Has a file's fetch made by the page's rules for files (aborted when it falls silent, asked again
+ * until it comes): `lost` when it came before and what it held was lost. `job` fetches and makes
+ * its pictures.
+ */
+export type AskFile = (file: string, job: (ask?: FileAsk) => Promise<unknown>, lost: boolean) => Promise<unknown>;
+
+/** Runs the job once, as it is: for a store that no loader stands behind. */
+const once: AskFile = (_file, job) => job();
+
 export interface Sheets {
   index: AtlasIndex;
   /** URL of a sheet file named by the index. */
@@ -34,6 +44,7 @@ export class TextureStore {
     private readonly url: (path: string) => string,
     private readonly sheets?: Sheets,
     private readonly getFile: GetFile = getWith((u, i) => fetch(u, i)),
+    private readonly askFile: AskFile = once,
   ) {
     this.sheetUrls = sheets?.index.sheets.map((s) => sheets.url(s.file)) ?? [];
     this.sheetPictures = this.sheetUrls.map(() => []);
@@ -65,7 +76,11 @@ export class TextureStore {
   get(path: string): Texture | undefined {
     const t = this.ready.get(path);
     if (t) return t;
-    if (!this.tried.has(this.fileOf(path))) this.load(path).catch(() => undefined);
+    const url = this.fileOf(path);
+    if (!this.tried.has(url)) {
+      this.tried.add(url);
+      this.fetchFile(url, path, false);
+    }
     return undefined;
   }
 
@@ -93,7 +108,7 @@ export class TextureStore {
    * After the GPU's copies were lost (a lost context, the Canvas fallback): the files whose decoded
    * image is gone too (a bitmap let go) are made again now, from their kept bytes, and those still
    * held are offered to the GPU again; settles once they are all back or failed (a failed one is
-   * fetched again when next loaded).
+   * asked again as `askFile` asks, or when next loaded).
    */
   regain(): Promise<void> {
     const gone = new Map<string, string>();
@@ -107,7 +122,12 @@ export class TextureStore {
       this.files.delete(url);
     }
     for (const source of this.sources) this.arrived(source);
-    return Promise.all([...gone].map(([url, path]) => this.file(url, path).catch(() => undefined))).then(() => {});
+    return Promise.all([...gone].map(([url, path]) => this.fetchFile(url, path, true))).then(() => {});
+  }
+
+  /** A file the store itself wants (a frame draws it, or it was lost), by the rules it was given. */
+  private fetchFile(url: string, path: string, lost: boolean): Promise<unknown> {
+    return this.askFile(url, (ask) => this.load(path, ask), lost).catch(() => undefined);
   }
 
   private file(url: string, path: string, ask?: FileAsk): Promise<void> {
