@@ -4,12 +4,15 @@
   var urls = ["./assets/atlas/sheet-q90-1.avif","./assets/atlas/sheet-q70-8.avif","./assets/atlas/sheet-q90-4.avif","./assets/atlas/sheet-13.png","./assets/atlas/sheet-q80-5.avif","./assets/atlas/sheet-q70-12.avif","./assets/atlas/sheet-q90-2.avif","./assets/atlas/sheet-q90-3.avif","./assets/atlas/sheet-q70-6.avif","./assets/atlas/sheet-q70-7.avif","./assets/atlas/sheet-q70-9.avif","./assets/atlas/sheet-q70-10.avif","./assets/atlas/sheet-q70-11.avif","./assets/sound/%E4%B8%BB%E9%A2%98%E8%83%8C%E6%99%AF%E9%9F%B3%E4%B9%90.mp3","./assets/sound/%E6%88%98%E6%96%97%E8%83%8C%E6%99%AF%E9%9F%B3%E4%B9%90.mp3","./assets/sound/%E7%88%86%E7%82%B8%E5%A3%B0.mp3","./assets/sound/%E6%9E%AA%E5%A3%B0.mp3","./assets/sound/%E5%8F%97%E4%BC%A4.mp3","./assets/sound/sd_1.mp3","./assets/sound/%E7%81%AB%E7%AE%AD%E7%AD%92%E5%8F%91%E5%B0%84.mp3","./assets/sound/%E7%81%AB%E7%AE%AD%E7%AD%92%E7%88%86%E7%82%B8.mp3","./assets/sound/%E6%89%93%E5%96%B7%E5%9A%8F.mp3","./assets/sound/%E5%A5%96%E5%8A%B1.mp3","./assets/sound/%E6%8A%BD%E5%A5%96%E5%A3%B0.mp3","./assets/sound/sd_2.mp3"];
   var next = 0;
   var out = 0;
+  var quiet = 0;
   var limit = 2;
+  var quietLimit = 2;
   function fill() {
-    while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!started.taken && next < urls.length && out < limit && quiet < quietLimit) ask(urls[next++]);
   }
-  // the body is read here, once, and kept for the game; the next request goes once it is whole
-  function whole(r, f) {
+  // the body is read here, once, and kept for the game; the next request goes once it is whole,
+  // or once this one brings its first bytes while few are out
+  function whole(r, f, heard) {
     var got = { ok: r.ok, status: r.status, chunks: [] };
     if (!r.ok || !r.body) {
       if (r.body) r.body.cancel().catch(function () {});
@@ -22,6 +25,7 @@
         got.chunks.push(c.value);
         f.n += c.value.byteLength;
         if (f.h) f.h(c.value.byteLength);
+        heard();
         return more();
       });
     }
@@ -29,11 +33,23 @@
   }
   function ask(u) {
     out++;
+    quiet++;
     var over = false;
+    var loud = false;
+    function heard() {
+      if (loud) return;
+      loud = true;
+      quiet--;
+      fill();
+    }
     function done() {
       if (over) return;
       over = true;
       out--;
+      if (!loud) {
+        loud = true;
+        quiet--;
+      }
       fill();
     }
     try {
@@ -41,7 +57,7 @@
       var c = typeof AbortController === "function" ? new AbortController() : null;
       var f = (started.files[href] = { n: 0, c: c, h: null });
       f.p = fetch(href, { priority: "low", signal: c ? c.signal : undefined }).then(function (r) {
-        return whole(r, f);
+        return whole(r, f, heard);
       });
       // a failure is the game's to handle, when it takes the request: not one left unhandled
       f.p.then(done, done);
@@ -60,7 +76,8 @@
       });
       if (scripts.length) return;
       watch.disconnect();
-      limit = 4;
+      limit = 6;
+      quietLimit = 4;
       fill();
     }).observe({ type: "resource", buffered: true });
   }

@@ -5,7 +5,7 @@
 // matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
 import type { AtlasIndex } from "./atlas";
-import { AT_ONCE, assetUrl, type FileAsk } from "./loader";
+import { AT_ONCE, assetUrl, type FileAsk, QUIET_AT_ONCE } from "./loader";
 
 export interface AssetPlaces {
   /** A picture that no sheet holds, by its path under image/. */
@@ -128,7 +128,8 @@ export const EARLY_AT_ONCE = 2;
 /**
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
- * coming, so they keep their share of the line, and a few more once those have arrived. It is
+ * coming, so they keep their share of the line, and more once those have arrived, as the loader
+ * asks (only a few of them with no byte come yet, so hung ones never hold every connection). It is
  * loaded async, so it may come after the game has begun: it then asks for nothing. It reads each
  * body itself, once, keeping its bytes for the game and telling the game of them as they come.
  */
@@ -140,12 +141,15 @@ export function startScript(urls: string[]): string {
   var urls = ${JSON.stringify(urls)};
   var next = 0;
   var out = 0;
+  var quiet = 0;
   var limit = ${EARLY_AT_ONCE};
+  var quietLimit = ${EARLY_AT_ONCE};
   function fill() {
-    while (!started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!started.taken && next < urls.length && out < limit && quiet < quietLimit) ask(urls[next++]);
   }
-  // the body is read here, once, and kept for the game; the next request goes once it is whole
-  function whole(r, f) {
+  // the body is read here, once, and kept for the game; the next request goes once it is whole,
+  // or once this one brings its first bytes while few are out
+  function whole(r, f, heard) {
     var got = { ok: r.ok, status: r.status, chunks: [] };
     if (!r.ok || !r.body) {
       if (r.body) r.body.cancel().catch(function () {});
@@ -158,6 +162,7 @@ export function startScript(urls: string[]): string {
         got.chunks.push(c.value);
         f.n += c.value.byteLength;
         if (f.h) f.h(c.value.byteLength);
+        heard();
         return more();
       });
     }
@@ -165,11 +170,23 @@ export function startScript(urls: string[]): string {
   }
   function ask(u) {
     out++;
+    quiet++;
     var over = false;
+    var loud = false;
+    function heard() {
+      if (loud) return;
+      loud = true;
+      quiet--;
+      fill();
+    }
     function done() {
       if (over) return;
       over = true;
       out--;
+      if (!loud) {
+        loud = true;
+        quiet--;
+      }
       fill();
     }
     try {
@@ -177,7 +194,7 @@ export function startScript(urls: string[]): string {
       var c = typeof AbortController === "function" ? new AbortController() : null;
       var f = (started.files[href] = { n: 0, c: c, h: null });
       f.p = fetch(href, { priority: "low", signal: c ? c.signal : undefined }).then(function (r) {
-        return whole(r, f);
+        return whole(r, f, heard);
       });
       // a failure is the game's to handle, when it takes the request: not one left unhandled
       f.p.then(done, done);
@@ -197,6 +214,7 @@ export function startScript(urls: string[]): string {
       if (scripts.length) return;
       watch.disconnect();
       limit = ${AT_ONCE};
+      quietLimit = ${QUIET_AT_ONCE};
       fill();
     }).observe({ type: "resource", buffered: true });
   }
