@@ -77,7 +77,7 @@
       if (scripts.length) return;
       watch.disconnect();
       limit = 6;
-      quietLimit = 4;
+      quietLimit = 5;
       fill();
     }).observe({ type: "resource", buffered: true });
   }

@@ -45,8 +45,8 @@ export const BACKOFF_MS = 250;
  * waits inside the browser, where its silence would be taken for a hang.
  */
 export const AT_ONCE = 6;
-/** Of those, asks that bring no bytes (none yet, or none for the quiet time), at most. */
-export const QUIET_AT_ONCE = 4;
+/** Of those, asks that bring no bytes (none yet, or none for the quiet time), at most: one connection stays free of hung asks. */
+export const QUIET_AT_ONCE = 5;
 /** An ask that has brought no byte for this long counts as quiet again. */
 export const QUIET_MS = 1_000;
 /** The pause before the first background ask of a file that failed for good, doubled after each failure. */
