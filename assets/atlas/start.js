@@ -6,12 +6,16 @@
   var choosing = !!fallback;
   var next = 0;
   var out = 0;
+  var quiet = 0;
   var limit = 2;
+  var quietLimit = 2;
   function fill() {
-    while (!choosing && !started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!choosing && !started.taken && next < urls.length && out < limit && quiet < quietLimit)
+      ask(urls[next++]);
   }
-  // the body is read here, once, and kept for the game; the next request goes once it is whole
-  function whole(r, f) {
+  // the body is read here, once, and kept for the game; the next request goes once it is whole,
+  // or once this one brings its first bytes while few are out
+  function whole(r, f, heard) {
     var got = { ok: r.ok, status: r.status, chunks: [] };
     if (!r.ok || !r.body) {
       if (r.body) r.body.cancel().catch(function () {});
@@ -24,6 +28,7 @@
         got.chunks.push(c.value);
         f.n += c.value.byteLength;
         if (f.h) f.h(c.value.byteLength);
+        heard();
         return more();
       });
     }
@@ -31,11 +36,23 @@
   }
   function ask(u) {
     out++;
+    quiet++;
     var over = false;
+    var loud = false;
+    function heard() {
+      if (loud) return;
+      loud = true;
+      quiet--;
+      fill();
+    }
     function done() {
       if (over) return;
       over = true;
       out--;
+      if (!loud) {
+        loud = true;
+        quiet--;
+      }
       fill();
     }
     try {
@@ -43,7 +60,7 @@
       var c = typeof AbortController === "function" ? new AbortController() : null;
       var f = (started.files[href] = { n: 0, c: c, h: null });
       f.p = fetch(href, { priority: "low", signal: c ? c.signal : undefined }).then(function (r) {
-        return whole(r, f);
+        return whole(r, f, heard);
       });
       // a failure is the game's to handle, when it takes the request: not one left unhandled
       f.p.then(done, done);
@@ -62,7 +79,8 @@
       });
       if (scripts.length) return;
       watch.disconnect();
-      limit = 4;
+      limit = 6;
+      quietLimit = 5;
       fill();
     }).observe({ type: "resource", buffered: true });
   }

@@ -17,7 +17,7 @@ import { StageCanvas } from "./stage-canvas";
 import { LocalStorage } from "./storage";
 import { createTestHook, installTestHook, wantsTestHook } from "./testhook";
 import type { AtlasIndex } from "./atlas";
-import { TextureStore } from "./textures";
+import { type AskFile, TextureStore } from "./textures";
 
 export interface BootOptions {
   /** Folder holding image/, atlas/, sound/ and particle/ (default "./assets/"). */
@@ -65,9 +65,11 @@ function fileSide(
   audio: WebAudio,
 ) {
   const getFile = early.get;
-  // Each file's URL is worked out once, on its first use.
-  const pictures = new TextureStore(places.picture, atlas && { index: atlas, url: places.sheet }, getFile);
-  const particles = new TextureStore(places.particle);
+  // Pictures that a frame asks for, or that a lost context took, come by the loader's rules too:
+  // none is left hanging. Each file's URL is worked out once, on its first use.
+  const askFile: AskFile = (file, job, lost) => loader.have(`image:${file}`, job, lost);
+  const pictures = new TextureStore(places.picture, atlas && { index: atlas, url: places.sheet }, getFile, askFile);
+  const particles = new TextureStore(places.particle, undefined, getFile, askFile);
   const loader = new FileLoader(def.sounds, {
     image: (path, ask) => pictures.load(path, ask),
     imageFile: (path) => pictures.fileOf(path),

@@ -10,7 +10,7 @@ import {
   startedFetch,
   startScript,
 } from "./files";
-import { AT_ONCE } from "./loader";
+import { AT_ONCE, QUIET_AT_ONCE } from "./loader";
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
 
@@ -188,15 +188,22 @@ describe("the page's early requests", () => {
     expect(e).toEqual([1]);
   });
 
-  it("asks for a few more, not all the rest, once the game's own script has come, however long they hang", async () => {
-    const urls = ["a", "b", "c", "d", "e", "f"].map((n) => `./assets/atlas/${n}.webp`);
+  it.each([
+    ["never answer", QUIET_AT_ONCE],
+    ["bring their first bytes, then nothing", AT_ONCE],
+  ])("asks for more, not all the rest, once the game's own script has come, when they %s", async (_, most) => {
+    const urls = ["a", "b", "c", "d", "e", "f", "g", "h"].map((n) => `./assets/atlas/${n}.webp`);
     const hang = () => new Promise<Response>(() => {});
-    const { asked, scriptCame } = pageWith(startScript(urls), Object.fromEntries(urls.map((u) => [href(u), hang])));
+    const drip = async () =>
+      new Response(new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(1)) }));
+    const answer = most === AT_ONCE ? drip : hang;
+    const { asked, scriptCame } = pageWith(startScript(urls), Object.fromEntries(urls.map((u) => [href(u), answer])));
     await flush();
     expect(asked).toHaveLength(EARLY_AT_ONCE);
     scriptCame();
-    expect(AT_ONCE).toBeLessThan(urls.length);
-    expect(asked).toEqual(urls.slice(0, AT_ONCE).map(href));
+    await flush();
+    expect(most).toBeLessThan(urls.length);
+    expect(asked).toEqual(urls.slice(0, most).map(href));
   });
 
   it("asks for nothing when it comes after the game has begun", () => {

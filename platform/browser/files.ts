@@ -5,7 +5,7 @@
 // matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
 import { type AtlasIndex, fallbackSheets } from "./atlas";
-import { AT_ONCE, assetUrl, type FileAsk } from "./loader";
+import { AT_ONCE, assetUrl, type FileAsk, QUIET_AT_ONCE } from "./loader";
 
 export interface AssetPlaces {
   /** A picture that no sheet holds, by its path under image/. */
@@ -138,7 +138,8 @@ export interface SheetChoice {
 /**
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
- * coming, so they keep their share of the line, and a few more once those have arrived. It is
+ * coming, so they keep their share of the line, and more once those have arrived, as the loader
+ * asks (only a few of them with no byte come yet, so hung ones never hold every connection). It is
  * loaded async, so it may come after the game has begun: it then asks for nothing. It reads each
  * body itself, once, keeping its bytes for the game and telling the game of them as they come.
  * With `choice`, it first decodes the probe, and a browser that cannot gets `choice.urls` instead;
@@ -154,12 +155,16 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
   var choosing = !!fallback;
   var next = 0;
   var out = 0;
+  var quiet = 0;
   var limit = ${EARLY_AT_ONCE};
+  var quietLimit = ${EARLY_AT_ONCE};
   function fill() {
-    while (!choosing && !started.taken && next < urls.length && out < limit) ask(urls[next++]);
+    while (!choosing && !started.taken && next < urls.length && out < limit && quiet < quietLimit)
+      ask(urls[next++]);
   }
-  // the body is read here, once, and kept for the game; the next request goes once it is whole
-  function whole(r, f) {
+  // the body is read here, once, and kept for the game; the next request goes once it is whole,
+  // or once this one brings its first bytes while few are out
+  function whole(r, f, heard) {
     var got = { ok: r.ok, status: r.status, chunks: [] };
     if (!r.ok || !r.body) {
       if (r.body) r.body.cancel().catch(function () {});
@@ -172,6 +177,7 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
         got.chunks.push(c.value);
         f.n += c.value.byteLength;
         if (f.h) f.h(c.value.byteLength);
+        heard();
         return more();
       });
     }
@@ -179,11 +185,23 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
   }
   function ask(u) {
     out++;
+    quiet++;
     var over = false;
+    var loud = false;
+    function heard() {
+      if (loud) return;
+      loud = true;
+      quiet--;
+      fill();
+    }
     function done() {
       if (over) return;
       over = true;
       out--;
+      if (!loud) {
+        loud = true;
+        quiet--;
+      }
       fill();
     }
     try {
@@ -191,7 +209,7 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
       var c = typeof AbortController === "function" ? new AbortController() : null;
       var f = (started.files[href] = { n: 0, c: c, h: null });
       f.p = fetch(href, { priority: "low", signal: c ? c.signal : undefined }).then(function (r) {
-        return whole(r, f);
+        return whole(r, f, heard);
       });
       // a failure is the game's to handle, when it takes the request: not one left unhandled
       f.p.then(done, done);
@@ -211,6 +229,7 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
       if (scripts.length) return;
       watch.disconnect();
       limit = ${AT_ONCE};
+      quietLimit = ${QUIET_AT_ONCE};
       fill();
     }).observe({ type: "resource", buffered: true });
   }

@@ -7,6 +7,8 @@ import {
   FAILING_WAIT_MS,
   type FileAsk,
   FileLoader,
+  QUIET_AT_ONCE,
+  QUIET_MS,
   RETRY_CAP_MS,
   RETRY_MS,
   SILENT_MS,
@@ -82,9 +84,8 @@ describe("file loader", () => {
     const second = loader.load(list("s2", ["x.png", "z.png"], ["a", "b"])).then(() => {
       secondDone = true;
     });
-    // a few at once: the next goes when one has settled
-    expect(AT_ONCE).toBe(4);
-    expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3", "img:z.png"]);
+    // a few at once while none has brought a byte: the next goes when one has settled
+    expect(m.calls).toEqual(["img:x.png", "img:y.png", "snd:a.mp3", "img:z.png", "snd:b.mp3"].slice(0, QUIET_AT_ONCE));
     m.settle("img:z.png");
     await vi.advanceTimersByTimeAsync(0);
     expect(m.calls.at(-1)).toBe("snd:b.mp3");
@@ -307,9 +308,10 @@ describe("file loader", () => {
         // the first file still out keeps bringing bytes, so the silent ones are given up in turn
         const busy = names.find((n) => m.asks(n) > 0 && !m.latest(n).signal.aborted);
         if (busy) m.latest(busy).heard(1);
-        most = Math.max(most, m.open());
+        // the hung ones: all open but the one bringing bytes
+        most = Math.max(most, m.open() - (busy ? 1 : 0));
       }
-      expect(most).toBe(AT_ONCE);
+      expect(most).toBe(QUIET_AT_ONCE);
       // each silent one was given up and asked again in turn; the one that kept coming, never
       expect(names.map((n) => m.asks(n) > 1)).toEqual(names.map((_, i) => i > 0));
       // every ask but the ones still open was aborted
@@ -320,6 +322,27 @@ describe("file loader", () => {
       expect(load.done).toBe(false);
       await vi.advanceTimersByTimeAsync(STALL_MS * 2);
       expect(load.done).toBe(true);
+    });
+
+    it.each([
+      ["none brings a byte", false, false, QUIET_AT_ONCE],
+      ["each brings bytes from its start", true, false, AT_ONCE],
+      ["each brought bytes, then fell quiet, and one ended", true, true, AT_ONCE],
+    ] as const)("asks made at once when %s", async (_, bytes, fallQuiet, made) => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      const names = Array.from({ length: AT_ONCE * 2 }, (_, i) => `h${i}.png`);
+      void loader.load(list("s", names));
+      // each ask made hears its first bytes at once, the next made then too, until the cap
+      for (let i = 0; bytes && i < names.length && m.calls.length > i; i++) m.latest(m.calls[i]).heard(1);
+      if (fallQuiet) {
+        await vi.advanceTimersByTimeAsync(QUIET_MS);
+        // one of them is done: its place goes to no new ask while so many are quiet
+        m.settle(m.calls[0]);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(m.calls).toHaveLength(made);
     });
 
     it("gives up a file during its pause before another ask: it is not counted in, and is asked again in the background", async () => {
@@ -453,7 +476,7 @@ describe("file loader", () => {
 
     it("has a background ask that hangs aborted after the stall time, so it holds no place for good", async () => {
       vi.useFakeTimers({ now: 0 });
-      const names = Array.from({ length: AT_ONCE }, (_, i) => `h${i}.png`);
+      const names = Array.from({ length: QUIET_AT_ONCE }, (_, i) => `h${i}.png`);
       const { loader, asks } = timed(new Set());
       // nothing ever answers: the list stops waiting, and the files go to the background, where they hang too
       await vi.advanceTimersByTimeAsync(0);

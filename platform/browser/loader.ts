@@ -5,7 +5,9 @@
 // for the files it asked for itself, and only briefly for one already known to be failing.
 // Pictures packed into one sheet are one file: progress counts files, as they really arrive.
 // An ask that is given up is aborted, so it holds no connection and a new ask of the file does not
-// wait behind it; only a few asks are out at once, whatever the faults.
+// wait behind it. As many asks are out as the host gives connections, so the line stays busy
+// while the page's own work holds the main thread; but only a few of them bringing no bytes, so
+// asks that hang never hold all the connections.
 import type { LoaderPort } from "../core/api";
 import type { PreloadList, SoundDef } from "../core/types";
 
@@ -38,8 +40,15 @@ export const SILENT_MS = 4_000;
 export const TRIES = 4;
 /** The pause before a file that failed is asked again, doubled for each ask after that. */
 export const BACKOFF_MS = 250;
-/** Asks out at once, at most. */
-export const AT_ONCE = 4;
+/**
+ * Asks out at once, at most: the connections chromium opens to an HTTP/1.1 host, so that no ask
+ * waits inside the browser, where its silence would be taken for a hang.
+ */
+export const AT_ONCE = 6;
+/** Of those, asks that bring no bytes (none yet, or none for the quiet time), at most: one connection stays free of hung asks. */
+export const QUIET_AT_ONCE = 5;
+/** An ask that has brought no byte for this long counts as quiet again. */
+export const QUIET_MS = 1_000;
 /** The pause before the first background ask of a file that failed for good, doubled after each failure. */
 export const RETRY_MS = 1_000;
 /** The longest pause between background asks. */
@@ -53,6 +62,8 @@ interface Out {
   ctrl: AbortController;
   /** When this ask last brought a byte (or began). */
   last: number;
+  /** It has brought a byte. */
+  heard: boolean;
   /** Whole: its answer is here, and it no longer holds a place among the asks out. */
   whole: boolean;
 }
@@ -127,23 +138,11 @@ export class FileLoader implements LoaderPort {
     if (pending) return pending;
     const waits: Entry[] = [];
     const take = (key: string, job: (ask: FileAsk) => Promise<unknown>) => {
-      let e = this.files.get(key);
-      if (!e) {
-        e = {
-          key,
-          job,
-          arrived: false,
-          tries: 0,
-          asks: 0,
-          failing: false,
-          retries: 0,
-          queued: false,
-          waiters: new Set(),
-        };
-        this.files.set(key, e);
-      } else if (e.arrived || waits.includes(e)) return;
+      const known = this.files.has(key);
+      const e = this.entry(key, job);
+      if (known && (e.arrived || waits.includes(e))) return;
       // a file on its first way for another list is that list's to wait for
-      else if (!e.failing && (e.out || e.queued || e.pause)) return;
+      if (known && !e.failing && (e.out || e.queued || e.pause)) return;
       waits.push(e);
     };
     for (const path of list.images) take(`image:${this.io.imageFile?.(path) ?? path}`, (a) => this.io.image(path, a));
@@ -173,6 +172,36 @@ export class FileLoader implements LoaderPort {
     });
     this.lists.set(list.scene, all);
     return all;
+  }
+
+  /**
+   * Has a file that no list names (a picture only a frame draws) asked for by the same rules as a
+   * list's, or one whose content was lost after it came (`lost`) asked for again. Settles true once
+   * it is here, false once it failed for good: it is still asked in the background then.
+   */
+  have(key: string, job: (ask: FileAsk) => Promise<unknown>, lost = false): Promise<boolean> {
+    const e = this.entry(key, job);
+    if (lost) e.arrived = false;
+    return e.arrived ? Promise.resolve(true) : this.waitFor(e);
+  }
+
+  private entry(key: string, job: (ask: FileAsk) => Promise<unknown>): Entry {
+    let e = this.files.get(key);
+    if (!e) {
+      e = {
+        key,
+        job,
+        arrived: false,
+        tries: 0,
+        asks: 0,
+        failing: false,
+        retries: 0,
+        queued: false,
+        waiters: new Set(),
+      };
+      this.files.set(key, e);
+    }
+    return e;
   }
 
   /** Settles once the file has arrived or failed for this list; a failing one is waited for briefly. */
@@ -210,7 +239,7 @@ export class FileLoader implements LoaderPort {
   }
 
   private pump(): void {
-    while (this.running < AT_ONCE && this.queue.length > 0) {
+    while (this.running < AT_ONCE && this.queue.length > 0 && this.quietOut() < QUIET_AT_ONCE) {
       // files that lists wait for go before background asks
       const i = Math.max(
         0,
@@ -222,8 +251,20 @@ export class FileLoader implements LoaderPort {
     }
   }
 
+  /** Asks out that bring no bytes: a hung one is among them. */
+  private quietOut(): number {
+    const t = this.now();
+    let n = 0;
+    for (const e of this.files.values()) if (e.out && !e.out.whole && this.quiet(e.out, t)) n++;
+    return n;
+  }
+
+  private quiet(out: Out, t: number): boolean {
+    return !out.heard || t - out.last >= QUIET_MS;
+  }
+
   private start(e: Entry): void {
-    const out: Out = { ctrl: new AbortController(), last: this.now(), whole: false };
+    const out: Out = { ctrl: new AbortController(), last: this.now(), heard: false, whole: false };
     e.out = out;
     e.asks++;
     this.running++;
@@ -234,9 +275,12 @@ export class FileLoader implements LoaderPort {
       heard: () => {
         if (e.out !== out) return;
         const t = this.now();
+        const woke = this.quiet(out, t);
         out.last = t;
+        out.heard = true;
         this.lastBytes = t;
         this.lastActive = t;
+        if (woke) this.pump();
         this.checkSilence();
       },
       whole: () => {

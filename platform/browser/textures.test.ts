@@ -1,5 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AtlasIndex } from "./atlas";
+import type { Got } from "./files";
+import { type FileAsk, FileLoader, RETRY_CAP_MS, STALL_MS } from "./loader";
 
 // pixi reads the browser's navigator when it loads
 vi.stubGlobal("navigator", { userAgent: "node" });
@@ -154,4 +156,92 @@ describe("texture store", () => {
     expect(s.get("own.png")).toBeDefined();
     expect(fetched).toEqual(["atlas/a.webp", "atlas/a.webp", "img/own.png", "atlas/a.webp", "img/own.png"]);
   });
+});
+
+describe("pictures that no list names", () => {
+  type Bitmap = { width: number; from: unknown; close(): void };
+
+  /** A store with a loader behind it, and a host on which a URL put in `hang` leaves its next request unanswered until aborted. */
+  function behindLoader(sheets: boolean) {
+    let undecodable: unknown;
+    vi.stubGlobal("createImageBitmap", async (blob: unknown) => {
+      if (blob === undecodable) throw new Error("undecodable");
+      const b: Bitmap = { width: 64, from: blob, close: () => Object.assign(b, { width: 0 }) };
+      return b;
+    });
+    const hang = new Set<string>();
+    const fetched: { url: string; again: boolean; aborted: () => boolean }[] = [];
+    const getFile = (url: string, ask?: Partial<FileAsk>) =>
+      new Promise<Got>((resolve, reject) => {
+        const signal = ask?.signal;
+        fetched.push({ url, again: ask?.again ?? false, aborted: () => signal?.aborted ?? false });
+        if (!hang.delete(url)) return resolve({ ok: true, status: 200, chunks: [new TextEncoder().encode(url)] });
+        signal?.addEventListener("abort", () => reject(new Error("aborted")));
+      });
+    let loader: FileLoader | undefined;
+    const s = new TextureStore(
+      (p) => `particle/${p}`,
+      sheets ? { index: atlas, url: (f) => `atlas/${f}` } : undefined,
+      getFile,
+      (file, job, lost) => loader!.have(`image:${file}`, job, lost),
+    );
+    loader = new FileLoader(
+      {},
+      { image: (p, a) => s.load(p, a), imageFile: (p) => s.fileOf(p), sound: async () => {} },
+    );
+    return {
+      s,
+      hang,
+      fetched,
+      undecodable: (b: unknown) => {
+        undecodable = b;
+      },
+    };
+  }
+
+  /** Runs the clock until the picture is drawable, for at most a few background asks. */
+  async function until(s: InstanceType<typeof TextureStore>, path: string): Promise<void> {
+    for (let t = 0; t < STALL_MS + RETRY_CAP_MS * 2 && !s.get(path); t += 100) await vi.advanceTimersByTimeAsync(100);
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["a sheet only a frame draws", true, "three.png", "atlas/b.webp", false],
+    ["a picture of the particle store", false, "glow.png", "particle/glow.png", false],
+    ["a sheet fetched again after a lost context", true, "three.png", "atlas/b.webp", true],
+  ] as const)(
+    "%s: a request that hangs is aborted and asked again until it comes",
+    async (_, sheets, path, url, lost) => {
+      vi.useFakeTimers();
+      const h = behindLoader(sheets);
+      if (lost) {
+        // it came once; the GPU took it and its bytes no longer decode, so the lost context has it fetched
+        h.s.onArrival((_source, held) => held());
+        await until(h.s, path);
+        const bitmap = h.s.get(path)!.source.resource as unknown as Bitmap;
+        expect(bitmap.width).toBe(0);
+        h.undecodable(bitmap.from);
+        h.hang.add(url);
+        void h.s.regain();
+      } else {
+        h.hang.add(url);
+        expect(h.s.get(path)).toBeUndefined();
+      }
+      await until(h.s, path);
+      expect(h.s.get(path)).toBeDefined();
+      const asks = h.fetched.slice(lost ? 1 : 0);
+      expect(asks.map((f) => f.url)).toEqual([url, url]);
+      // the hung one was let go, and the one after it did not wait behind it
+      expect(asks.map((f) => [f.aborted(), f.again])).toEqual([
+        [true, lost],
+        [false, true],
+      ]);
+      // asked by drawing no more once here
+      h.s.get(path);
+      expect(h.fetched.slice(lost ? 1 : 0)).toHaveLength(2);
+    },
+  );
 });

@@ -8,6 +8,16 @@ import type { AtlasIndex } from "./atlas";
 import { type GetFile, getWith } from "./files";
 import type { FileAsk } from "./loader";
 
+/**
+ * Has a file's fetch made by the page's rules for files (aborted when it falls silent, asked again
+ * until it comes): `lost` when it came before and what it held was lost. `job` fetches and makes
+ * its pictures.
+ */
+export type AskFile = (file: string, job: (ask?: FileAsk) => Promise<unknown>, lost: boolean) => Promise<unknown>;
+
+/** Runs the job once, as it is: for a store that no loader stands behind. */
+const once: AskFile = (_file, job) => job();
+
 export interface Sheets {
   index: AtlasIndex;
   /** URL of a sheet file named by the index. */
@@ -36,6 +46,7 @@ export class TextureStore {
     private readonly url: (path: string) => string,
     private readonly sheets?: Sheets,
     private readonly getFile: GetFile = getWith((u, i) => fetch(u, i)),
+    private readonly askFile: AskFile = once,
   ) {
     this.sheetUrls = sheets?.index.sheets.map((s) => sheets.url(s.file)) ?? [];
     this.sheetPictures = this.sheetUrls.map(() => []);
@@ -68,7 +79,10 @@ export class TextureStore {
     const t = this.ready.get(path);
     if (t) return t;
     const url = this.fileOf(path);
-    if (!this.tried.has(url) || this.gone.has(url)) this.load(path).catch(() => undefined);
+    if (!this.tried.has(url) || this.gone.has(url)) {
+      this.tried.add(url);
+      this.fetchFile(url, path, this.gone.delete(url));
+    }
     return undefined;
   }
 
@@ -97,8 +111,8 @@ export class TextureStore {
    * image is gone too (a bitmap let go) are made again from their kept bytes, and those still held
    * are offered to the GPU again. What is drawn comes first: until `drawn` settles (a frame drawn
    * since), a file is made again only when a picture of it is asked for; the rest follow once
-   * those are in. Settles once they are all back or failed (a failed one is fetched again when
-   * next loaded).
+   * those are in. Settles once they are all back or failed (a failed one is asked again as
+   * `askFile` asks, or when next loaded).
    */
   regain(drawn: Promise<unknown> = Promise.resolve()): Promise<void> {
     for (const [path, t] of this.ready) {
@@ -114,8 +128,20 @@ export class TextureStore {
     const settled = (p: Promise<unknown> | undefined) => p?.catch(() => undefined);
     return drawn
       .then(() => Promise.all([...this.files.values()].map(settled)))
-      .then(() => Promise.all([...this.gone].map(([url, path]) => settled(this.file(url, path)))))
+      .then(() =>
+        Promise.all(
+          [...this.gone].map(([url, path]) => {
+            this.gone.delete(url);
+            return this.fetchFile(url, path, true);
+          }),
+        ),
+      )
       .then(() => {});
+  }
+
+  /** A file the store itself wants (a frame draws it, or it was lost), by the rules it was given. */
+  private fetchFile(url: string, path: string, lost: boolean): Promise<unknown> {
+    return this.askFile(url, (ask) => this.load(path, ask), lost).catch(() => undefined);
   }
 
   private file(url: string, path: string, ask?: FileAsk): Promise<void> {
