@@ -16,7 +16,7 @@ import {
   waitFor,
 } from "./engines";
 import { type AtlasIndex, fallbackSheets } from "../../platform/browser/atlas";
-import { gameSite, ROOT, SKIP_BROWSER, type StaticServer, serveWith } from "./helpers";
+import { gameSite, instancePoint, ROOT, SKIP_BROWSER, type StaticServer, serveWith } from "./helpers";
 
 const atlas: AtlasIndex = JSON.parse(readFileSync(join(ROOT, "assets/atlas/index.json"), "utf8"));
 
@@ -62,19 +62,7 @@ interface Played {
 
 /** Client point of an instance's anchor plus an offset, in stage px. */
 function at(tab: Tab, type: string, dx = 0, dy = 0): Promise<{ x: number; y: number }> {
-  return tab.run(
-    callOf(
-      ([t, ox, oy]) => {
-        const q = window.__quelvaro!;
-        const i = q.instances(t)[0];
-        if (!i) throw new Error(`no ${t}`);
-        // the title scrolls its view: a stage point is the scene point less the view offset
-        const view = q.scene() === "sce_1" ? { x: 3, y: 10 } : { x: 0, y: 0 };
-        return q.stageToClient(i.x + ox - view.x, i.y + oy - view.y);
-      },
-      [type, dx, dy] as [string, number, number],
-    ),
-  ) as Promise<{ x: number; y: number }>;
+  return tab.run(callOf(instancePoint, [type, dx, dy] as const)) as Promise<{ x: number; y: number }>;
 }
 
 async function clickOn(tab: Tab, type: string, dx = 0, dy = 0): Promise<void> {

@@ -3,26 +3,22 @@
 // take the same game time however slowly this machine draws.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { advanceUntil, DESKTOP_UA as DESKTOP, PHONE_UA as PHONE, playGame, reachScene, SKIP_BROWSER } from "./helpers";
+import {
+  advanceUntil,
+  DESKTOP_UA as DESKTOP,
+  instancePoint,
+  PHONE_UA as PHONE,
+  playGame,
+  reachScene,
+  SKIP_BROWSER,
+} from "./helpers";
 
 // The runs have a browser context each: they play side by side.
 describe.skipIf(SKIP_BROWSER)("front end in a real browser", { concurrent: true }, () => {
   const { open, shot, sceneIs } = playGame("frontend", { viewport: { width: 1336, height: 750 } });
 
   /** Client point of an instance's anchor plus an offset, in stage px. */
-  async function at(page: Page, type: string, dx = 0, dy = 0) {
-    return page.evaluate(
-      ([t, ox, oy]) => {
-        const q = window.__quelvaro!;
-        const i = q.instances(t)[0];
-        if (!i) throw new Error(`no ${t}`);
-        // the title scrolls its view: a stage point is the scene point less the view offset
-        const view = q.scene() === "sce_1" ? { x: 3, y: 10 } : { x: 0, y: 0 };
-        return q.stageToClient(i.x + ox - view.x, i.y + oy - view.y);
-      },
-      [type, dx, dy] as const,
-    );
-  }
+  const at = (page: Page, type: string, dx = 0, dy = 0) => page.evaluate(instancePoint, [type, dx, dy] as const);
   async function clickOn(page: Page, type: string, dx = 0, dy = 0) {
     const p = await at(page, type, dx, dy);
     await page.mouse.click(p.x, p.y);

@@ -374,3 +374,16 @@ export function playGame(folder: string, defaults: BrowserContextOptions = {}): 
   };
   return session;
 }
+
+/**
+ * Run in the page: the client point of the first instance of a type, at its anchor plus an offset
+ * in stage px. The title scrolls its view, so there a stage point is the scene point less the view
+ * offset.
+ */
+export function instancePoint([type, dx, dy]: readonly [string, number, number]): { x: number; y: number } {
+  const q = window.__quelvaro!;
+  const i = q.instances(type)[0];
+  if (!i) throw new Error(`no ${type}`);
+  const view = q.scene() === "sce_1" ? { x: 3, y: 10 } : { x: 0, y: 0 };
+  return q.stageToClient(i.x + dx - view.x, i.y + dy - view.y);
+}

@@ -36,6 +36,12 @@ function missing(host: FaultyHost): string[] {
 /** The page's errors less the browser's own reports of failed requests, which the host makes on purpose. */
 const ownErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource|ERR_/.test(e));
 
+/** A sheet the title needs and the prompt does not. */
+function titleOnlySheet(): string {
+  const prompt = new Set(gameDefinition.preload.声音.images.map(sheetOf));
+  return gameDefinition.preload.sce_1.images.map(sheetOf).find((f) => !prompt.has(f))!;
+}
+
 describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
   let host: FaultyHost;
   let browser: Browser;
@@ -208,9 +214,7 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
   });
 
   it("ends the loading screen when a sheet keeps failing, and has it once the host answers again", async () => {
-    // a sheet the title needs and the prompt does not
-    const prompt = new Set(gameDefinition.preload.声音.images.map(sheetOf));
-    const sheet = gameDefinition.preload.sce_1.images.map(sheetOf).find((f) => !prompt.has(f))!;
+    const sheet = titleOnlySheet();
     let broken = true;
     host.rule = (path) => (broken && path === sheet ? { kind: "status", status: 500 } : undefined);
     const { context, page, errors, go } = await open();
@@ -248,9 +252,8 @@ describe.skipIf(SKIP_BROWSER)("start-up on an unkind host", () => {
   );
 
   it("has a sheet that failed through the start-up once its host's outage ends, without another scene asking", async () => {
-    // a sheet the title needs and the prompt does not, failing until the prompt is reached
-    const prompt = new Set(gameDefinition.preload.声音.images.map(sheetOf));
-    const sheet = gameDefinition.preload.sce_1.images.map(sheetOf).find((f) => !prompt.has(f))!;
+    // failing until the prompt is reached
+    const sheet = titleOnlySheet();
     let out = true;
     host.rule = (path) => (out && path === sheet ? { kind: "status", status: 500 } : undefined);
     const { context, page, errors, go } = await open();
