@@ -78,13 +78,29 @@ const WATCH = `(() => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === "first-contentful-paint") loadingMs = e.startTime;
   }).observe({ type: "paint", buffered: true });
+  // looked for on a timer and at the start of each of the page's own frame callbacks (asking
+  // for no frame of its own), so that neither a busy frame nor a starved timer has the switch
+  // seen late
+  let seen = false;
   function look() {
+    if (seen) return;
     const hook = window.__quelvaro;
-    if (!hook || hook.scene() !== ${JSON.stringify(PROMPT)}) return void setTimeout(look, 5);
+    if (!hook || hook.scene() !== ${JSON.stringify(PROMPT)}) return;
+    seen = true;
     // the prompt is on screen once a frame with it has been drawn and handed on: the second
     // frame callback after the switch comes after that
     requestAnimationFrame(() => requestAnimationFrame(shown));
   }
+  (function byTimer() {
+    look();
+    if (!seen) setTimeout(byTimer, 5);
+  })();
+  const frame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (fn) =>
+    frame((t) => {
+      look();
+      fn(t);
+    });
   function shown() {
     const ms = performance.now();
     // entries appear as fetches end: give those started before the prompt time to end
@@ -96,7 +112,6 @@ const WATCH = `(() => {
       window.__bench = { ms, loadingMs, fetched };
     }, 1500);
   }
-  look();
 })()`;
 
 async function throttle(cdp: CDPSession, line: Line): Promise<void> {
