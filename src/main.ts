@@ -7,13 +7,16 @@ import { gameDefinition } from "../game/definition";
 import { boot } from "../platform/browser/boot";
 import pageStyle from "./page.css?url";
 
-const style = document.createElement("link");
-style.rel = "stylesheet";
-style.href = pageStyle;
-document.head.appendChild(style);
-
 function start(): void {
   boot(gameDefinition, { atlas }).catch((e) => console.error(e));
+  // in a task of its own: a style sheet added while the parser runs the page's scripts costs the
+  // main thread a tenth of a second on a phone, with the files' requests waiting behind it
+  setTimeout(() => {
+    const style = document.createElement("link");
+    style.rel = "stylesheet";
+    style.href = pageStyle;
+    document.head.appendChild(style);
+  }, 0);
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });

@@ -92,3 +92,11 @@ export function keepSet(sheets: readonly string[]): Set<string> {
     ...importedAssets(),
   ]);
 }
+
+/** The size of a file the page asks for (a URL relative to the page, as `./assets/...`), as written under `root`. */
+export function sizeOnDisk(root: string): (url: string) => number | undefined {
+  return (url) => {
+    const file = path.join(root, decodeURIComponent(url));
+    return fs.existsSync(file) ? fs.statSync(file).size : undefined;
+  };
+}

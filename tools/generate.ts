@@ -13,7 +13,7 @@ import "./art/topics";
 import { render } from "./art/index";
 import { type AtlasIndex, fallbackSheets } from "../platform/browser/atlas";
 import { type Drawn, encode, FALLBACK_TYPE, fallback, LOSSY_TYPE, pack, probe } from "./atlas";
-import { keepSet, particleJobs, pictureJobs, soundJobs } from "./catalog";
+import { keepSet, particleJobs, pictureJobs, sizeOnDisk, soundJobs } from "./catalog";
 import { renderSound } from "./sound/index";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
@@ -78,11 +78,13 @@ function dot(): Buffer {
 /** The page's early script: it asks for the start scene's files, which the index says where to find. */
 function writeStartScript(index: AtlasIndex): void {
   const places = assetPlaces("./assets/");
+  const sizeOf = sizeOnDisk(ROOT);
   const choice = index.coding && {
     probe: index.coding.probe,
-    urls: startFiles(gameDefinition, places, fallbackSheets(index)),
+    urls: startFiles(gameDefinition, places, fallbackSheets(index), sizeOf),
   };
-  write(path.join(ATLAS, "start.js"), Buffer.from(startScript(startFiles(gameDefinition, places, index), choice)));
+  const urls = startFiles(gameDefinition, places, index, sizeOf);
+  write(path.join(ATLAS, "start.js"), Buffer.from(startScript(urls, choice)));
 }
 
 async function main(): Promise<void> {

@@ -78,6 +78,11 @@ function fileSide(
       if (!got.ok) throw new Error(`${got.status} ${file}`);
       if (!(await audio.decode(file, joined(got.chunks)))) throw new Error(`undecodable ${file}`);
     },
+    // in the order the page's early requests went
+    rank: (key) => {
+      const sound = key.startsWith("sound:");
+      return early.rank(sound ? places.sound(key.slice(6)) : key.slice(6));
+    },
   });
   // files that failed are asked again in the background only while the page is shown
   loader.setVisible(doc.visibilityState !== "hidden");
@@ -88,9 +93,10 @@ type Pictures = Pick<ReturnType<typeof fileSide>, "pictures" | "particles">;
 
 /**
  * The stage's renderer. Each picture goes to the GPU once decoded, a slice at a time in the page's
- * idle time (from now on, while the files still come, and on while the game runs), or whole when a
- * frame draws it first; the decoded copy is then let go. Until the display loop runs (`looping`),
- * a loop of its own gives each display frame its slice.
+ * idle time, or whole when a frame draws it first; the decoded copy is then let go. While the
+ * files still come only the page's idle periods are given to it: on a phone the start's own work
+ * fills the main thread then, and the first scene waits for its player anyway, its frames each
+ * giving a slice (the display loop's).
  */
 async function stageRenderer(
   win: Window,
@@ -98,7 +104,6 @@ async function stageRenderer(
   fit: ScreenFit,
   stage: { w: number; h: number },
   { pictures, particles }: Pictures,
-  looping: () => boolean,
 ): Promise<StageCanvas> {
   const renderer = await StageCanvas.create(win.document, {
     width: stage.w,
@@ -116,13 +121,6 @@ async function stageRenderer(
   const toGpu = (source: TextureSource, held: () => void) => renderer.upload(source, held);
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
-  // a slice in each display frame, and more where the page is idle between frames
-  const sliceWhileLoading = () => {
-    if (looping()) return;
-    renderer.idleWork(FRAME_SLICE_MS);
-    win.requestAnimationFrame(sliceWhileLoading);
-  };
-  win.requestAnimationFrame(sliceWhileLoading);
   if (typeof win.requestIdleCallback === "function") {
     const idle = (deadline: IdleDeadline) => {
       if (!deadline.didTimeout) renderer.idleWork(Math.min(FRAME_SLICE_MS * 2, deadline.timeRemaining()));
@@ -187,13 +185,15 @@ async function startUp(
   startLoad: Promise<void>,
   loading: LoadingScreen,
   t0: number,
-  began: number | undefined,
+  earlyRequests: boolean,
 ): Promise<void> {
   await startLoad;
   loading.progress(1, 1);
-  // the loading began with the page's own early requests, when it made them
+  // Where the page made its own early requests, the list's loading is the page's: it began with
+  // the page (page time 0), the loading screen being the page's first paint. Otherwise it began
+  // when the game asked for the list.
   const loaded = performance.now();
-  const wait = startDelay(loaded - Math.min(t0, began ?? t0));
+  const wait = startDelay(loaded - (earlyRequests ? 0 : t0));
   if (wait > 0) {
     const left = wait - (performance.now() - loaded);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
@@ -230,6 +230,15 @@ function makeGame(
   return engine;
 }
 
+/**
+ * Lets the page run what waits behind the start's own work: the loader's next asks go as bytes
+ * come in. On a phone's main thread one long step would leave the line idle once the asks out
+ * were answered, and a step of the start takes a tenth of a second there.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}
+
 /** The display loop: a step of the game and its draw each display frame, then a slice of idle work. */
 function displayLoop(
   win: Window,
@@ -240,7 +249,6 @@ function displayLoop(
   page: BrowserPage,
   { pictures, particles }: Pictures,
   report: (e: unknown) => void,
-  started: () => void,
 ): number[] {
   const frameWork: number[] = [];
   let last = performance.now();
@@ -282,7 +290,6 @@ function displayLoop(
     win.requestAnimationFrame(tick);
   };
   win.requestAnimationFrame((now) => {
-    started();
     last = now;
     tick(now);
   });
@@ -339,8 +346,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const startList = def.preload[def.settings.startScene];
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
-  let looping = false;
-  const renderer = await stageRenderer(win, def, fit, stage, files, () => looping);
+  await nextTask();
+  const renderer = await stageRenderer(win, def, fit, stage, files);
+  await nextTask();
 
   const display: Display = { live: undefined, manual: false, stale: false, draw: () => {} };
   renderer.onRedraw(() => {
@@ -362,10 +370,16 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // While the start scene's files are on their way, the game's fonts get ready for its texts.
   const measurer = new CanvasMeasurer(doc);
   const fonts = namedFonts(def);
-  measurer.prepare(fonts);
-  renderer.prepareText(fonts);
+  for (const font of fonts) {
+    measurer.prepare([font]);
+    await nextTask();
+  }
+  for (const step of renderer.prepareSteps(fonts)) {
+    step();
+    await nextTask();
+  }
 
-  await startUp(startLoad, loading, t0, early.began);
+  await startUp(startLoad, loading, t0, early.began !== undefined);
 
   let errors = 0;
   const report = (e: unknown) => {
@@ -380,9 +394,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));
 
-  const frameWork = displayLoop(win, engine, display, fit, renderer, page, files, report, () => {
-    looping = true;
-  });
+  const frameWork = displayLoop(win, engine, display, fit, renderer, page, files, report);
   followPage(win, engine, audio, loader, report);
   display.live = engine;
 

@@ -250,6 +250,23 @@ describe("the sheets a browser gets", () => {
     },
   );
 
+  it.each([
+    ["decodes the sheets' coding", true, own],
+    ["cannot decode it", false, other],
+  ])("a browser that %s: the game ranks the files in the order the early script asks them", async (_, yes, urls) => {
+    const answers = Object.fromEntries([...own, ...other].map((u) => [href(u), hang]));
+    const { win } = pageWith(startScript(own, { probe: PROBE, urls: other }), answers, yes);
+    await decodableSheets(win, index);
+    const early = startedFetch(win);
+    expect(urls.map((u) => early.rank(u))).toEqual([0, 1]);
+    // in any form of its address; a file it does not ask for comes after them all
+    expect(early.rank(href(urls[1]))).toBe(1);
+    expect(early.rank("./assets/atlas/sheet-9.webp")).toBe(2);
+    expect(startedFetch(pageWith(undefined, {}).win).rank(SOUND_URL)).toBe(0);
+    // and with nothing to choose
+    expect(startedFetch(pageWith(startScript(urls), answers).win).rank(urls[1])).toBe(1);
+  });
+
   it("without the early script the game finds out itself; an index with nothing to choose is taken as it is", async () => {
     expect((await decodableSheets(pageWith(undefined, {}, true).win, index)).sheets[0].file).toBe("sheet-q90-1.avif");
     const { win, probes } = pageWith(undefined, {}, false);

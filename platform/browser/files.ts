@@ -24,8 +24,34 @@ export function assetPlaces(base: string): AssetPlaces {
   };
 }
 
-/** Every file the start scene's list fetches, once each: the page can ask for them before its script runs. */
-export function startFiles(def: GameDefinition, places: AssetPlaces, atlas?: AtlasIndex): string[] {
+/**
+ * Every file the start scene's list fetches, once each: the page can ask for them before its
+ * script runs. With the files' sizes, the biggest and the smallest take turns from the start:
+ * while the page's own work holds a phone's main thread no new ask goes out, and the big asks out
+ * keep the line busy through it; the small ones, which wait mostly on the round trip, go along
+ * with them instead of all at the end; and the big ones, sharing the line with few others, come
+ * whole (and are decoded) one after another rather than all together at the end.
+ */
+export function startFiles(
+  def: GameDefinition,
+  places: AssetPlaces,
+  atlas?: AtlasIndex,
+  sizeOf?: (url: string) => number | undefined,
+): string[] {
+  const files = listedFiles(def, places, atlas);
+  if (!sizeOf) return files;
+  const size = new Map(files.map((f) => [f, sizeOf(f) ?? 0]));
+  // stable: files of one size keep the list's order
+  const bySize = [...files].sort((a, b) => size.get(b)! - size.get(a)!);
+  const order: string[] = [];
+  for (let lo = 0, hi = bySize.length - 1; lo <= hi; lo++, hi--) {
+    order.push(bySize[lo]);
+    if (hi > lo) order.push(bySize[hi]);
+  }
+  return order;
+}
+
+function listedFiles(def: GameDefinition, places: AssetPlaces, atlas?: AtlasIndex): string[] {
   const list = def.preload[def.settings.startScene];
   if (!list) return [];
   const files = new Set<string>();
@@ -117,6 +143,8 @@ interface Early {
 
 interface Started {
   at?: number;
+  /** The files the early script asks for, in the order it asks (once it has chosen the sheets' set). */
+  order?: string[];
   /** Whether this browser decodes the sheets' coding, once the early script has found out. */
   decodes?: Promise<boolean>;
   files: Record<string, Early | undefined>;
@@ -153,6 +181,7 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
   var urls = ${JSON.stringify(urls)};
   var fallback = ${JSON.stringify(choice?.urls ?? null)};
   var choosing = !!fallback;
+  if (!choosing) started.order = urls;
   var next = 0;
   var out = 0;
   var quiet = 0;
@@ -239,6 +268,7 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
     started.decodes.then(function (yes) {
       choosing = false;
       if (!yes) urls = fallback;
+      started.order = urls;
       fill();
     });
   }
@@ -306,6 +336,12 @@ export interface StartedFetch {
   get: GetFile;
   /** When the page's early requests began (page time), if it made any. */
   began?: number;
+  /**
+   * Where a file stands in the order the early script asks for them (lower first); files it does
+   * not ask for come after them all. The loader asks in the same order, so that it takes the
+   * early requests as they were made.
+   */
+  rank(url: string): number;
 }
 
 /** Takes over the page's early requests: an early script that runs after this asks for nothing. */
@@ -316,12 +352,18 @@ export function startedFetch(win: Window, fetchFn: Fetch = (u, i) => win.fetch(u
   w[START_GLOBAL] = started;
   const files = started.files;
   const fresh = getWith(fetchFn);
+  const href = (url: string) => new URL(url, win.document.baseURI).href;
+  let ranks: Map<string, number> | undefined;
   return {
     began: started.at,
+    rank: (url) => {
+      ranks ??= new Map((started.order ?? []).map((u, i) => [href(u), i]));
+      return ranks.get(href(url)) ?? ranks.size;
+    },
     get: (url, ask = {}) => {
-      const href = new URL(url, win.document.baseURI).href;
-      const early = files[href];
-      if (early) delete files[href];
+      const at = href(url);
+      const early = files[at];
+      if (early) delete files[at];
       if (!early || ask.again) {
         early?.c?.abort();
         return fresh(url, ask);

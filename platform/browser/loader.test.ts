@@ -509,6 +509,15 @@ describe("file loader", () => {
     expect(progress).toEqual(["0/3", "1/3", "2/3", "3/3"]);
   });
 
+  it("asks a list's files in the order the page ranks them, sounds among pictures", () => {
+    const m = manualIO();
+    const rank: Record<string, number> = { "sound:a.mp3": 0, "image:z.png": 1, "image:x.png": 2 };
+    const loader = new FileLoader(sounds, { ...m.io, rank: (key) => rank[key] ?? 9 });
+    void loader.load(list("s", ["x.png", "y.png", "z.png"], ["a"]));
+    // one the page does not rank comes after the ranked ones
+    expect(m.calls).toEqual(["snd:a.mp3", "img:z.png", "img:x.png", "img:y.png"]);
+  });
+
   it("builds asset urls with each path segment encoded", () => {
     expect(assetUrl("./assets/image/", "主角_跑/1.png")).toBe(`./assets/image/${encodeURIComponent("主角_跑")}/1.png`);
   });

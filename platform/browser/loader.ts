@@ -30,6 +30,8 @@ export interface LoaderIO {
   imageFile?(path: string): string;
   /** Fetch and decode a sound file (relative to the sound folder). Rejects on failure; may be called again after one. */
   sound(file: string, ask: FileAsk): Promise<unknown>;
+  /** Where a file (its key) stands in the order a list's files are asked in, lower first (default: the list's order). */
+  rank?(key: string): number;
 }
 
 /** How long the files a list waits for may go without a byte of any file arriving before they count as failed. */
@@ -149,6 +151,11 @@ export class FileLoader implements LoaderPort {
     for (const name of list.sounds) {
       const def = this.sounds[name];
       if (def) take(`sound:${def.file}`, (a) => this.io.sound(def.file, a));
+    }
+    const rank = this.io.rank;
+    if (rank) {
+      const at = new Map(waits.map((e) => [e, rank(e.key)]));
+      waits.sort((a, b) => at.get(a)! - at.get(b)!);
     }
     const total = waits.length;
     let done = 0;

@@ -272,31 +272,38 @@ export class SceneRenderer {
   }
 
   /**
-   * A sample in each font, so that the first text drawn finds pixi's font metrics and canvases
-   * and the browser's fonts ready; and the programs of a picture and of the grey look, made by
-   * drawing one of each aside, while the page shows the new canvas anyway.
+   * Steps, each short enough to run as a task of its own while the files come: the program of a
+   * picture, made by drawing one aside, while the page shows the new canvas anyway; and a sample
+   * in each font, so that the first text drawn finds pixi's font metrics and canvases and the
+   * browser's fonts ready.
    */
-  prepareText(fonts: readonly FontDefResolved[]): void {
+  prepareSteps(fonts: readonly FontDefResolved[]): (() => void)[] {
     const r = this.renderer;
-    if (r instanceof WebGLRenderer) {
-      if (r.context.isLost) return;
-      for (const font of fonts) {
-        const t = new Text({ text: FONT_SAMPLE, style: this.style(font) });
-        r.canvasText.getManagedTexture(t);
-        r.canvasText.decreaseReferenceCount(t.styleKey);
-        t.destroy();
-      }
-      const warm = new Container();
-      const grey = new Sprite(Texture.WHITE);
-      grey.filters = [this.grey()];
-      warm.addChild(new Sprite(Texture.WHITE), grey);
-      this.drawAside(warm);
-      this.greyMade = true;
-      return;
+    if (!(r instanceof WebGLRenderer)) {
+      return [
+        () => {
+          const warm = new Container();
+          for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
+          this.drawAside(warm);
+        },
+      ];
     }
-    const warm = new Container();
-    for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
-    this.drawAside(warm);
+    const live = (step: () => void) => () => {
+      if (!r.context.isLost) step();
+    };
+    // the grey look's program is made in idle time once the first scene shows frames: the start
+    // waits for no program its first scene does not draw
+    return [
+      live(() => this.drawAside(new Sprite(Texture.WHITE))),
+      ...fonts.map((font) =>
+        live(() => {
+          const t = new Text({ text: FONT_SAMPLE, style: this.style(font) });
+          r.canvasText.getManagedTexture(t);
+          r.canvasText.decreaseReferenceCount(t.styleKey);
+          t.destroy();
+        }),
+      ),
+    ];
   }
 
   /** Draws into a pixel of its own, then lets the drawn go. */

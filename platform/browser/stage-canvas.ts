@@ -102,8 +102,9 @@ export class StageCanvas {
     return this.current.workAhead;
   }
 
-  prepareText(fonts: readonly FontDefResolved[]): void {
-    this.current.prepareText(fonts);
+  /** See SceneRenderer.prepareSteps. */
+  prepareSteps(fonts: readonly FontDefResolved[]): (() => void)[] {
+    return this.current.prepareSteps(fonts);
   }
 
   /** See SceneRenderer.prepareTexts. */

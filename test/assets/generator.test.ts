@@ -10,7 +10,7 @@ import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
 import { readGapless } from "../../platform/browser/audio-loop";
 import { assetPlaces, startFiles, startScript } from "../../platform/browser/files";
-import { keepSet, particleJobs, pictureJobs, soundJobs } from "../../tools/catalog";
+import { keepSet, particleJobs, pictureJobs, sizeOnDisk, soundJobs } from "../../tools/catalog";
 import { renderSound, SOUNDS } from "../../tools/sound/index";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
@@ -101,14 +101,26 @@ describe("asset files", () => {
     expect(listed).toHaveLength(want.size);
     expect(new Set(listed)).toEqual(want);
     for (const f of listed) expect(fs.existsSync(path.join(ROOT, "assets", decodeURIComponent(f))), f).toBe(true);
-    const other = startFiles(gameDefinition, assetPlaces("./assets/"), fallbackSheets(atlas));
+    const places = assetPlaces("./assets/");
+    const sizeOf = sizeOnDisk(ROOT);
+    const other = startFiles(gameDefinition, places, fallbackSheets(atlas), sizeOf);
     expect(other).toHaveLength(listed.length);
     expect(fs.readFileSync(path.join(ROOT, "assets/atlas/start.js"), "utf8")).toBe(
-      startScript(
-        listed.map((f) => `./assets/${f}`),
-        { probe: atlas.coding!.probe, urls: other },
-      ),
+      startScript(startFiles(gameDefinition, places, atlas, sizeOf), { probe: atlas.coding!.probe, urls: other }),
     );
+  });
+
+  it("orders the early requests biggest and smallest in turn, each file once", () => {
+    const sizes: Record<string, number> = { a: 5, b: 50, c: 1, d: 30, e: 30 };
+    const def = {
+      settings: { startScene: "s" },
+      preload: { s: { scene: "s", images: ["a", "b", "c", "d", "e"], sounds: [] } },
+      sounds: {},
+    } as unknown as typeof gameDefinition;
+    const places = { ...assetPlaces(""), picture: (p: string) => p };
+    // the two of one size keep the list's order
+    expect(startFiles(def, places, undefined, (u) => sizes[u])).toEqual(["b", "c", "d", "a", "e"]);
+    expect(startFiles(def, places)).toEqual(["a", "b", "c", "d", "e"]);
   });
 
   it("stays within the size budgets", () => {
