@@ -78,23 +78,22 @@ const WATCH = `(() => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === "first-contentful-paint") loadingMs = e.startTime;
   }).observe({ type: "paint", buffered: true });
-  // looked for on a timer and at the start of each of the page's own frame callbacks (asking
-  // for no frame of its own), so that neither a busy frame nor a starved timer has the switch
-  // seen late
-  let seen = false;
+  // Looked for at the start of each of the page's own frame callbacks (asking for no frame of
+  // its own): the prompt is on screen once a frame has drawn it and been handed on, so at the
+  // start of the first frame after the switch whose callbacks find a frame drawn since.
+  let drawnAtSwitch = -1;
+  let done = false;
   function look() {
-    if (seen) return;
     const hook = window.__quelvaro;
-    if (!hook || hook.scene() !== ${JSON.stringify(PROMPT)}) return;
-    seen = true;
-    // the prompt is on screen once a frame with it has been drawn and handed on: the second
-    // frame callback after the switch comes after that
-    requestAnimationFrame(() => requestAnimationFrame(shown));
+    if (done || !hook) return;
+    const drawn = hook.frames().drawn;
+    if (drawnAtSwitch < 0) {
+      if (hook.scene() === ${JSON.stringify(PROMPT)}) drawnAtSwitch = drawn;
+    } else if (drawn > drawnAtSwitch) {
+      done = true;
+      shown();
+    }
   }
-  (function byTimer() {
-    look();
-    if (!seen) setTimeout(byTimer, 5);
-  })();
   const frame = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (fn) =>
     frame((t) => {
