@@ -367,15 +367,16 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     win.addEventListener(type, unlock, { capture: true });
   }
 
-  // While the start scene's files are on their way, the game's fonts get ready for its texts.
+  // While the files come, each of the game's fonts is used once, by the page and by pixi, a task
+  // each, and idle periods make the picture program: the first scene's first frame finds them
+  // done.
   const measurer = new CanvasMeasurer(doc);
   const fonts = namedFonts(def);
-  for (const font of fonts) {
+  renderer.doAhead([renderer.warmProgram]);
+  const samples = renderer.fontSamples(fonts);
+  for (const [i, font] of fonts.entries()) {
     measurer.prepare([font]);
-    await nextTask();
-  }
-  for (const step of renderer.prepareSteps(fonts)) {
-    step();
+    samples[i]();
     await nextTask();
   }
 
@@ -388,8 +389,8 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const engine = makeGame(win, def, storage, { audio, measurer, page, loader }, report);
   await engine.start();
   loading.hide();
-  // the first scene sets the stage the texts are drawn for: from now on idle time draws the game's
-  // texts ahead at that resolution (the prompt waits for the player)
+  // The first scene waits for its player: its idle time gets the game's fonts ready and draws
+  // the texts placed in scenes ahead, at the resolution of the stage the first scene set.
   renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));

@@ -25,12 +25,19 @@ export function assetPlaces(base: string): AssetPlaces {
 }
 
 /**
+ * What a sheet's decode weighs, in bytes per pixel: a phone decodes a megapixel of the sheets in
+ * about the time a 20 Mbit/s line brings 60 KB.
+ */
+const DECODE_BYTES_PER_PX = 0.06;
+
+/**
  * Every file the start scene's list fetches, once each: the page can ask for them before its
- * script runs. With the files' sizes, the biggest and the smallest take turns from the start:
- * while the page's own work holds a phone's main thread no new ask goes out, and the big asks out
- * keep the line busy through it; the small ones, which wait mostly on the round trip, go along
- * with them instead of all at the end; and the big ones, sharing the line with few others, come
- * whole (and are decoded) one after another rather than all together at the end.
+ * script runs. With the files' sizes, the biggest and the smallest take turns from the start
+ * (a sheet weighing its decode as well as its bytes): while the page's own work holds a phone's
+ * main thread no new ask goes out, and the big asks out keep the line busy through it; the small
+ * ones, which wait mostly on the round trip, go along with them instead of all at the end; the
+ * big ones, sharing the line with few others, come whole (and are decoded) one after another
+ * rather than all together at the end; and what comes last is quick to decode.
  */
 export function startFiles(
   def: GameDefinition,
@@ -40,13 +47,16 @@ export function startFiles(
 ): string[] {
   const files = listedFiles(def, places, atlas);
   if (!sizeOf) return files;
-  const size = new Map(files.map((f) => [f, sizeOf(f) ?? 0]));
+  const pixels = new Map(atlas?.sheets.map((sh) => [places.sheet(sh.file), sh.width * sh.height]));
+  const size = new Map(files.map((f) => [f, (sizeOf(f) ?? 0) + (pixels.get(f) ?? 0) * DECODE_BYTES_PER_PX]));
   // stable: files of one size keep the list's order
   const bySize = [...files].sort((a, b) => size.get(b)! - size.get(a)!);
+  // the bigger half and the smaller, each biggest first, in turn: the lightest of each come last
+  const half = Math.ceil(bySize.length / 2);
   const order: string[] = [];
-  for (let lo = 0, hi = bySize.length - 1; lo <= hi; lo++, hi--) {
-    order.push(bySize[lo]);
-    if (hi > lo) order.push(bySize[hi]);
+  for (let i = 0; i < half; i++) {
+    order.push(bySize[i]);
+    if (half + i < bySize.length) order.push(bySize[half + i]);
   }
   return order;
 }

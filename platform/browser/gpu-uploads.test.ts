@@ -78,27 +78,23 @@ const W = TILE_W * 3 + 40;
 const H = TILE_H * 5 + 9;
 
 describe("pictures copied to the GPU in tiles", () => {
-  it("copies at once the tiles under a picture about to be drawn, and the rest later, each pixel once", () => {
+  it("copies at once what is left of a picture about to be drawn, each pixel once", () => {
     const { uploads, copies, renderer } = fakeRenderer();
     const source = picture(W, H);
     let held = 0;
     uploads.add(source as never, () => held++);
-    const frame = { x: TILE_W + 10, y: TILE_H * 2 + 3, width: 100, height: TILE_H - 6 };
-    uploads.finish({ source, frame } as never);
+    // a row of tiles in a frame's idle time first
+    uploads.step(0);
     // the storage was made empty: pixi was not let copy the image itself
     expect(source._gpuData[7]!.method).toBe("tiles");
     expect(source.uploadMethodId).toBe("image");
-    const seen = coverage(copies, W, H);
-    for (let y = frame.y - 1; y < frame.y + frame.height + 1; y++)
-      for (let x = frame.x - 1; x < frame.x + frame.width + 1; x++) expect(seen[y * W + x]).toBe(1);
-    // no more than the tile under it
-    expect(seen.reduce((a, b) => a + b, 0)).toBe(TILE_W * TILE_H);
+    expect(coverage(copies, W, H).reduce((a, b) => a + b, 0)).toBe(W * TILE_H);
     expect(held).toBe(0);
-    expect(uploads.waiting).toBe(1);
-
-    while (uploads.waiting > 0) uploads.step(0);
+    const frame = { x: TILE_W + 10, y: TILE_H * 2 + 3, width: 100, height: TILE_H - 6 };
+    uploads.finish({ source, frame } as never);
     expect(coverage(copies, W, H).every((n) => n === 1)).toBe(true);
     expect(held).toBe(1);
+    expect(uploads.waiting).toBe(0);
     expect([source._gpuData[7]!.width, source._gpuData[7]!.height]).toEqual([W, H]);
     // pixi is left knowing the setting the copies left
     expect(renderer.texture._premultiplyAlpha).toBe(true);

@@ -1,8 +1,7 @@
 // Pictures go to the GPU a tile at a time, a few tiles a display frame, so that no frame waits long
 // for a whole sheet to be copied across: the copy is the main thread's, and a sheet of a few
 // megapixels takes a phone's main thread most of a frame or more. A frame that is about to draw a
-// picture has the tiles under it copied at once instead, and those alone, so nothing is ever drawn
-// half there and a first frame waits only for what it shows.
+// picture has what is left of it copied at once instead, so nothing is ever drawn half there.
 import type { Texture, TextureSource, WebGLRenderer } from "pixi.js";
 
 /** Size of a tile, in picture px: rows of a tile row are copied at a time, up to its width each. */
@@ -72,17 +71,15 @@ export class GpuUploads {
     }
   }
 
-  /** A frame is about to draw the texture: the tiles under it still waiting are copied now. */
+  /**
+   * A frame is about to draw the texture: what is left of its picture is copied now, all of it.
+   * A frame that drew a picture whose tiles were only partly copied was seen, in WebKit, to show
+   * other pixels than the picture's where those under the drawn part had been copied alone.
+   */
   finish(texture: Texture): void {
     const job = this.jobs.get(texture.source);
     if (!job || this.renderer.context.isLost || !this.start(job)) return;
-    const f = texture.frame;
-    // a pixel's width around it: the drawing samples between pixels at the picture's edge
-    const c0 = Math.max(0, Math.floor((f.x - 1) / TILE_W));
-    const c1 = Math.min(job.cols, Math.ceil((f.x + f.width + 1) / TILE_W));
-    const r0 = Math.max(0, Math.floor((f.y - 1) / TILE_H));
-    const r1 = Math.min(job.rows, Math.ceil((f.y + f.height + 1) / TILE_H));
-    for (let r = r0; r < r1; r++) this.copyRow(job, r, c0, c1);
+    for (let r = job.nextRow; r < job.rows; r++) this.copyRow(job, r, 0, job.cols);
     this.finished(job);
   }
 

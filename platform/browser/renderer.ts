@@ -148,6 +148,8 @@ export class SceneRenderer {
   private uploadTarget: RenderTexture | undefined;
   private readonly uploads: GpuUploads | undefined;
   private readonly textsAhead: (() => TextLayout)[] = [];
+  /** Work left for idle time, done before the texts drawn ahead (the fonts' first use). */
+  private readonly jobsAhead: (() => void)[] = [];
   /** Texts drawn ahead: the layouts, and the keys by which each line holds its texture. */
   private readonly laidAhead: TextLayout[] = [];
   private readonly keptTexts: string[] = [];
@@ -197,11 +199,22 @@ export class SceneRenderer {
 
   /**
    * Idle time of a display frame, about `budgetMs` of it: waiting pictures go to the GPU, and once
-   * they are all there, texts queued by `prepareTexts` are drawn.
+   * they are all there, the jobs queued by `doAhead` are done and the texts queued by
+   * `prepareTexts` drawn. None of it before the first frame: on a phone the start's own work
+   * fills the main thread until then, and the first frame sends what it shows itself.
    */
   idleWork(budgetMs: number): void {
-    if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
-    else this.drawSomeTexts(budgetMs);
+    if (this.uploads && this.uploads.waiting > 0 && this.stamp > 0) this.uploads.step(budgetMs);
+    else if (this.jobsAhead.length > 0) {
+      const end = performance.now() + budgetMs;
+      do this.jobsAhead.shift()!();
+      while (this.jobsAhead.length > 0 && performance.now() < end);
+    } else if (this.stamp > 0) this.drawSomeTexts(budgetMs);
+  }
+
+  /** Jobs for idle time once the first frame is drawn, before the texts drawn ahead. */
+  doAhead(jobs: readonly (() => void)[]): void {
+    this.jobsAhead.push(...jobs);
   }
 
   /**
@@ -220,7 +233,7 @@ export class SceneRenderer {
   private drawSomeTexts(budgetMs: number): void {
     const r = this.renderer;
     if (!(r instanceof WebGLRenderer) || r.context.isLost) return;
-    if (!this.greyMade && this.stamp > 0) {
+    if (!this.greyMade) {
       // made again after a lost context, by drawing: once the canvas shows frames anyway
       this.greyMade = true;
       const grey = new Sprite(Texture.WHITE);
@@ -229,7 +242,6 @@ export class SceneRenderer {
       return;
     }
     // drawn at the resolution frames are drawn at, or a scene's own text would not find its twin
-    if (this.stamp === 0) return;
     if (r.resolution !== this.aheadResolution) {
       this.forgetTexts();
       this.aheadResolution = r.resolution;
@@ -268,42 +280,31 @@ export class SceneRenderer {
   /** Pictures still waiting to go to the GPU, texts to draw ahead, the grey look's program to make. */
   get workAhead(): number {
     const grey = this.renderer instanceof WebGLRenderer && !this.greyMade ? 1 : 0;
-    return (this.uploads?.waiting ?? 0) + this.textsAhead.length + grey;
+    return (this.uploads?.waiting ?? 0) + this.jobsAhead.length + this.textsAhead.length + grey;
+  }
+
+  /** Makes the program of a picture by drawing one aside, so that the first frame finds it made. */
+  warmProgram(): void {
+    const r = this.renderer;
+    if (r instanceof WebGLRenderer && !r.context.isLost) this.drawAside(new Sprite(Texture.WHITE));
   }
 
   /**
-   * Steps, each short enough to run as a task of its own while the files come: the program of a
-   * picture, made by drawing one aside, while the page shows the new canvas anyway; and a sample
-   * in each font, so that the first text drawn finds pixi's font metrics and canvases and the
-   * browser's fonts ready.
+   * A sample in each font, a job each, so that the first text drawn in it finds pixi's font
+   * metrics and canvases and the browser's fonts ready.
    */
-  prepareSteps(fonts: readonly FontDefResolved[]): (() => void)[] {
+  fontSamples(fonts: readonly FontDefResolved[]): (() => void)[] {
     const r = this.renderer;
     if (!(r instanceof WebGLRenderer)) {
-      return [
-        () => {
-          const warm = new Container();
-          for (const font of fonts) warm.addChild(new Text({ text: FONT_SAMPLE, style: this.style(font) }));
-          this.drawAside(warm);
-        },
-      ];
+      return fonts.map((font) => () => this.drawAside(new Text({ text: FONT_SAMPLE, style: this.style(font) })));
     }
-    const live = (step: () => void) => () => {
-      if (!r.context.isLost) step();
-    };
-    // the grey look's program is made in idle time once the first scene shows frames: the start
-    // waits for no program its first scene does not draw
-    return [
-      live(() => this.drawAside(new Sprite(Texture.WHITE))),
-      ...fonts.map((font) =>
-        live(() => {
-          const t = new Text({ text: FONT_SAMPLE, style: this.style(font) });
-          r.canvasText.getManagedTexture(t);
-          r.canvasText.decreaseReferenceCount(t.styleKey);
-          t.destroy();
-        }),
-      ),
-    ];
+    return fonts.map((font) => () => {
+      if (r.context.isLost) return;
+      const t = new Text({ text: FONT_SAMPLE, style: this.style(font) });
+      r.canvasText.getManagedTexture(t);
+      r.canvasText.decreaseReferenceCount(t.styleKey);
+      t.destroy();
+    });
   }
 
   /** Draws into a pixel of its own, then lets the drawn go. */

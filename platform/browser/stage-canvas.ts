@@ -102,9 +102,17 @@ export class StageCanvas {
     return this.current.workAhead;
   }
 
-  /** See SceneRenderer.prepareSteps. */
-  prepareSteps(fonts: readonly FontDefResolved[]): (() => void)[] {
-    return this.current.prepareSteps(fonts);
+  /** See SceneRenderer.fontSamples. */
+  fontSamples(fonts: readonly FontDefResolved[]): (() => void)[] {
+    return this.current.fontSamples(fonts);
+  }
+
+  /** See SceneRenderer.warmProgram. */
+  readonly warmProgram = () => this.current.warmProgram();
+
+  /** See SceneRenderer.doAhead. */
+  doAhead(jobs: readonly (() => void)[]): void {
+    this.current.doAhead(jobs);
   }
 
   /** See SceneRenderer.prepareTexts. */

@@ -110,7 +110,7 @@ describe("asset files", () => {
     );
   });
 
-  it("orders the early requests biggest and smallest in turn, each file once", () => {
+  it("orders the early requests from the bigger half and the smaller in turn, each file once", () => {
     const sizes: Record<string, number> = { a: 5, b: 50, c: 1, d: 30, e: 30 };
     const def = {
       settings: { startScene: "s" },
@@ -119,7 +119,7 @@ describe("asset files", () => {
     } as unknown as typeof gameDefinition;
     const places = { ...assetPlaces(""), picture: (p: string) => p };
     // the two of one size keep the list's order
-    expect(startFiles(def, places, undefined, (u) => sizes[u])).toEqual(["b", "c", "d", "a", "e"]);
+    expect(startFiles(def, places, undefined, (u) => sizes[u])).toEqual(["b", "a", "d", "c", "e"]);
     expect(startFiles(def, places)).toEqual(["a", "b", "c", "d", "e"]);
   });
 
