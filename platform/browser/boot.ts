@@ -94,9 +94,9 @@ type Pictures = Pick<ReturnType<typeof fileSide>, "pictures" | "particles">;
 /**
  * The stage's renderer. Each picture goes to the GPU once decoded, a slice at a time in the page's
  * idle time, or whole when a frame draws it first; the decoded copy is then let go. While the
- * files still come only the page's idle periods are given to it: on a phone the start's own work
- * fills the main thread then, and the first scene waits for its player anyway, its frames each
- * giving a slice (the display loop's).
+ * files still come only the page's idle periods are given to it (none on a phone's fast line,
+ * where the start's own work fills the main thread; most of the wait on a slow one), and the
+ * first scene waits for its player anyway, its frames each giving a slice (the display loop's).
  */
 async function stageRenderer(
   win: Window,

@@ -198,18 +198,17 @@ export class SceneRenderer {
   }
 
   /**
-   * Idle time of a display frame, about `budgetMs` of it: waiting pictures go to the GPU, and once
-   * they are all there, the jobs queued by `doAhead` are done and the texts queued by
-   * `prepareTexts` drawn. None of it before the first frame: on a phone the start's own work
-   * fills the main thread until then, and the first frame sends what it shows itself.
+   * Idle time of a display frame, about `budgetMs` of it: the jobs queued by `doAhead` are done,
+   * then waiting pictures go to the GPU, and once they are all there and frames show, the texts
+   * queued by `prepareTexts` are drawn.
    */
   idleWork(budgetMs: number): void {
-    if (this.uploads && this.uploads.waiting > 0 && this.stamp > 0) this.uploads.step(budgetMs);
-    else if (this.jobsAhead.length > 0) {
+    if (this.jobsAhead.length > 0) {
       const end = performance.now() + budgetMs;
       do this.jobsAhead.shift()!();
       while (this.jobsAhead.length > 0 && performance.now() < end);
-    } else if (this.stamp > 0) this.drawSomeTexts(budgetMs);
+    } else if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
+    else if (this.stamp > 0) this.drawSomeTexts(budgetMs);
   }
 
   /** Jobs for idle time once the first frame is drawn, before the texts drawn ahead. */
