@@ -1,7 +1,7 @@
 // The Canvas renderer's backdrop. Each picture drawn by a 2D canvas is rasterised again on the
 // main thread every frame, and a scene's bottom layers are its largest pictures, scaled, one over
 // the other (a battle's floor and arena cover the whole stage twice): most of the frame's drawing.
-// Once those layers have stood still for two frames they are drawn once into a picture of the
+// Once those layers have stood still for half a second they are drawn once into a picture of the
 // backbuffer's own size, which each frame then copies pixel for pixel; any change in them draws
 // them live again until they stand still once more.
 import { type CanvasRenderer, type Container, RenderTexture, Sprite } from "pixi.js";
@@ -16,6 +16,13 @@ function itemKey(item: DrawItem): string {
   return `${i.uid}:${i.visible ? 1 : 0}:${item.picture}:${i.x}:${i.y}:${i.scaleX}:${i.scaleY}:${i.rotation}:${i.opacity}:${item.anchorX}:${item.anchorY}:${item.width}:${item.height}:${item.tint}`;
 }
 
+/**
+ * Frames a layer stands still before it goes into the picture: a layer of short animations (a
+ * battle's hit sparks) now and then holds still a frame or two, and each time it joined the
+ * picture, and left it the frame after, would cost a drawing of the picture.
+ */
+const STILL_FRAMES = 30;
+
 /** Scene px drawn into the picture beyond the stage's edges, for the view's shakes. */
 const MARGIN = 48;
 
@@ -25,6 +32,8 @@ export class Backdrop {
   /** Each bottom layer's key as drawn into the picture, and as seen the frame before. */
   private drawnKeys: string[] = [];
   private lastKeys: string[] = [];
+  /** Frames each bottom layer has stood still. */
+  private stillFor: number[] = [];
   /** The view the picture was drawn at. */
   private drawnX = 0;
   private drawnY = 0;
@@ -59,11 +68,13 @@ export class Backdrop {
       for (const item of layer.items) key += `;${itemKey(item)}`;
       keys.push(key);
     }
-    // the layers that stood still since the last frame, but for empty ones on top
-    let still = 0;
-    while (still < keys.length && keys[still] === this.lastKeys[still]) still++;
-    while (still > 0 && layers[still - 1].items.length === 0) still--;
+    // the layers that stood still long enough, but for empty ones on top
+    const stillFor = keys.map((k, i) => (k === this.lastKeys[i] ? (this.stillFor[i] ?? 0) + 1 : 0));
     this.lastKeys = keys;
+    this.stillFor = stillFor;
+    let still = 0;
+    while (still < keys.length && stillFor[still] >= STILL_FRAMES) still++;
+    while (still > 0 && layers[still - 1].items.length === 0) still--;
 
     const drawn = this.drawnKeys;
     const near = Math.abs(viewX - this.drawnX) <= MARGIN && Math.abs(viewY - this.drawnY) <= MARGIN;

@@ -217,8 +217,8 @@ describe.skipIf(SKIP_BROWSER)("what the Canvas fallback draws of a still bottom 
   ])("its picture %s is drawn where it stands now", async (_name, floor, expected) => {
     await shotAfter(300);
     await page.evaluate((f) => window.__quelvaro!.setGlobal("floor", f), floor);
-    // the change in its first frame, and in those after it, once it stands still again
-    for (const ms of [150, 15.625, 300]) {
+    // the change in its first frame, the one after, and once it has stood still again a while
+    for (const ms of [150, 15.625, 600]) {
       const shot = await shotAfter(ms);
       for (const [x, y, colour] of expected) {
         expect({ ms, x, y, near: near(shot.at(x, y), colour) }).toEqual({ ms, x, y, near: true });
