@@ -10,10 +10,13 @@ import type { DrawItem, DrawLayer } from "../core/api";
 /** Items of the bottom layers looked at, at most, each frame. */
 const MOST_ITEMS = 64;
 
+/** To a thousandth: a pinned body's place wavers by far less from step to step, unseen. */
+const fine = (v: number) => Math.round(v * 1000) / 1000;
+
 /** What an item shows, as far as the backdrop's picture goes. */
 function itemKey(item: DrawItem): string {
   const i = item.inst;
-  return `${i.uid}:${i.visible ? 1 : 0}:${item.picture}:${i.x}:${i.y}:${i.scaleX}:${i.scaleY}:${i.rotation}:${i.opacity}:${item.anchorX}:${item.anchorY}:${item.width}:${item.height}:${item.tint}`;
+  return `${i.uid}:${i.visible ? 1 : 0}:${item.picture}:${fine(i.x)}:${fine(i.y)}:${i.scaleX}:${i.scaleY}:${fine(i.rotation)}:${i.opacity}:${item.anchorX}:${item.anchorY}:${item.width}:${item.height}:${item.tint}`;
 }
 
 /**
