@@ -26,8 +26,8 @@ function itemKey(item: DrawItem): string {
  */
 const STILL_FRAMES = 30;
 
-/** Scene px drawn into the picture beyond the stage's edges, for the view's shakes. */
-const MARGIN = 48;
+/** Scene px drawn into the picture beyond the stage's edges: a battle's blasts shake the view by more than 48. */
+const MARGIN = 96;
 
 export class Backdrop {
   private readonly sprite = new Sprite();
