@@ -13,7 +13,11 @@
 // Each measure is taken ROUNDS times (default 3): a figure is the median of its rounds, and the
 // lowest and highest round are printed beside it. The last line printed is one JSON object.
 //
-//   npm run bench:battle          (ROUNDS=5, FRAMES=640 for more; TOP=1 lists the heaviest functions)
+// Then the phone's battle where WebGL is missing (the Canvas renderer, 844x390 at dpr 3, 4x): the
+// whole frame, script and the browser's drawing of the canvas, and the backbuffer's size.
+//
+//   npm run bench:battle          (ROUNDS=5, FRAMES=640 for more; TOP=1 lists the heaviest functions;
+//                                  PHONE_ONLY=1 the phone's Canvas battle alone)
 
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -21,7 +25,7 @@ import { SourceMap } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { DESKTOP_UA, launch, ROOT, serveWith } from "../test/browser/helpers";
+import { DESKTOP_UA, launch, PHONE_LANDSCAPE, ROOT, serveWith } from "../test/browser/helpers";
 
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
 /** Frames per round (five seconds of play). */
@@ -79,6 +83,19 @@ const PAGE_SIDE = `(() => {
         out.push(step());
       }
       return out;
+    },
+    // each frame in a display frame of its own, so the browser paints every one; the trace finds
+    // them by their function's name
+    painted(n, target) {
+      return new Promise((done) => {
+        let i = 0;
+        requestAnimationFrame(function benchPainted() {
+          press(i, target);
+          step();
+          if (++i < n) requestAnimationFrame(benchPainted);
+          else requestAnimationFrame(() => done(document.getElementById("quelvaro-stage").width + "x" + document.getElementById("quelvaro-stage").height));
+        });
+      });
     },
     // each frame in a task of its own, as the display loop runs them, and its shot in the task
     // before; the trace finds the frames by their function's name
@@ -222,6 +239,76 @@ async function trace(browser: Browser, page: Page, run: () => Promise<unknown>):
     major: on.filter((e) => e.name === "MajorGC").map((e) => ms(e.dur)),
     pauseCpu: on.filter((e) => e.name === "MinorGC" || e.name === "MajorGC").map(cpuOf),
   };
+}
+
+interface Painted {
+  /** Each frame's main-thread busy time, ms: its script, the paint and the canvas's drawing. */
+  busy: number[];
+  /** Wall time from a frame's start to the next one's. */
+  period: number[];
+  /** Main-thread time by trace event, its own time alone (children taken out), ms a frame. */
+  self: Record<string, number>;
+}
+
+const TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
+
+/** Trace of `run`: the frames are the page's `benchPainted` calls, each in a display frame. */
+async function paintedTrace(browser: Browser, page: Page, run: () => Promise<unknown>): Promise<Painted> {
+  await browser.startTracing(page, { categories: [...CATEGORIES, "toplevel", "cc", "blink"] });
+  await run();
+  const buf = await browser.stopTracing();
+  const parsed = JSON.parse(buf.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const frames = events
+    .filter((e) => e.ph === "X" && e.name === "FunctionCall" && e.args?.data?.functionName === "benchPainted")
+    .sort((a, b) => a.ts - b.ts);
+  if (frames.length < 3) throw new Error("too few painted frames in the trace");
+  const thread = `${frames[0].pid}:${frames[0].tid}`;
+  const on = events.filter((e) => e.ph === "X" && `${e.pid}:${e.tid}` === thread && e.dur !== undefined);
+  // the frame's start: the task it runs in, from the display frame's start to the next one's
+  const tasks = on.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts);
+  const taskOf = (f: TraceEvent) => tasks.filter((t) => t.ts <= f.ts && t.ts + t.dur! >= f.ts).at(0) ?? f;
+  const starts = frames.map((f) => taskOf(f).ts);
+  const busy: number[] = [];
+  const period: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [a, b] = [starts[i], starts[i + 1]];
+    // tasks nest: the covered time, each moment once
+    let covered = 0;
+    let reach = a;
+    for (const t of tasks) {
+      const s = Math.max(t.ts, reach);
+      const e = Math.min(t.ts + t.dur!, b);
+      if (e > s) {
+        covered += e - s;
+        reach = e;
+      }
+    }
+    busy.push(covered / 1000);
+    period.push((b - a) / 1000);
+  }
+  // own time of each event in the frames' span: its time less its children's on the same thread
+  const from = starts[0];
+  const to = starts[starts.length - 1];
+  const inSpan = on.filter((e) => e.ts >= from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of inSpan) {
+    while (stack.length > 0 && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
+    const up = stack[stack.length - 1];
+    if (up) self.set(up.name, (self.get(up.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  const n = starts.length - 1;
+  const top = Object.fromEntries(
+    [...self]
+      .filter(([, us]) => us / n >= 100)
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 12)
+      .map(([name, us]) => [name, round(us / n / 1000)]),
+  );
+  return { busy, period, self: top };
 }
 
 // ---------------------------------------------------------------- the CPU profile
@@ -427,6 +514,172 @@ function build(site: string): void {
   );
 }
 
+/** The computer battle in WebGL at each rate. */
+async function computer(browser: Browser, url: string, site: string, out: Record_): Promise<void> {
+  const context = await browser.newContext({ userAgent: DESKTOP_UA, viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}?testhook`);
+  await enterBattle(page);
+  const bench = <T>(fn: string) => page.evaluate(`window.__bench.${fn}`) as Promise<T>;
+  const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const sources = new Sources(site, url);
+  const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
+
+  // build up to the bullets in flight; the frames keep them there
+  for (let i = 0; (await bench<number>("bullets()")) < BULLETS; i++) {
+    if (i >= 120) throw new Error(`only ${await state()} after two minutes of play`);
+    await bench(`frames(64, ${BULLETS})`);
+  }
+  // ten seconds more, so the code measured is the code of a battle well under way
+  for (let i = 0; i < 10; i++) await bench(`frames(64, ${BULLETS})`);
+  console.log(`built up: ${await state()} after ${await bench("shots()")} shots`);
+
+  for (const rate of RATES) {
+    await throttle(rate);
+    const k = `${rate}x`;
+    const play = () => bench(`play(${FRAMES}, ${BULLETS})`);
+    const f = { wall: [] as number[], wallP95: [] as number[], cpu: [] as number[], cpuP95: [] as number[] };
+    const focus = { cpu: [] as number[], max: [] as number[], other: [] as number[], n: [] as number[] };
+    const gc = { minor: [] as number[], major: [] as number[], longest: [] as number[], longestCpu: [] as number[] };
+    for (let r = 0; r < ROUNDS; r++) {
+      const t = await trace(browser, page, play);
+      f.wall.push(median(t.wall));
+      f.wallP95.push(quantile(t.wall, 0.95));
+      f.cpu.push(median(t.cpu));
+      f.cpuP95.push(quantile(t.cpu, 0.95));
+      focus.n.push(t.focusCpu.length);
+      focus.cpu.push(t.focusCpu.length > 0 ? median(t.focusCpu) : 0);
+      focus.max.push(Math.max(0, ...t.focusCpu));
+      focus.other.push(median(t.otherCpu));
+      // per minute of play
+      const minutes = (t.wall.length * FRAME_MS) / 60_000;
+      gc.minor.push(t.minor.length / minutes);
+      gc.major.push(t.major.length / minutes);
+      gc.longest.push(Math.max(0, ...t.minor, ...t.major));
+      gc.longestCpu.push(Math.max(0, ...t.pauseCpu));
+    }
+    console.log(`${k}, ${FRAMES} frames a round, ${await state()}:`);
+    console.log(
+      `  frame script CPU median ${spread(`frameCpu${k}Median`, f.cpu, "ms", out)}, ` +
+        `p95 ${spread(`frameCpu${k}P95`, f.cpuP95, "ms", out)}`,
+    );
+    console.log(
+      `  step and draw through the test hook, wall: median ${spread(`frameWall${k}Median`, f.wall, "ms", out)}, ` +
+        `p95 ${spread(`frameWall${k}P95`, f.wallP95, "ms", out)}`,
+    );
+    console.log(
+      `  frames that moved the focus: ${spread(`focusFrames${k}`, focus.n, "a round", out)}, CPU median ` +
+        `${spread(`focusFrameCpu${k}Median`, focus.cpu, "ms", out)}, longest ${spread(`focusFrameCpu${k}Max`, focus.max, "ms", out)}` +
+        ` (other frames ${spread(`otherFrameCpu${k}Median`, focus.other, "ms", out)})`,
+    );
+    console.log(
+      `  collections per minute of play: minor ${spread(`minorGcPerMin${k}`, gc.minor, "", out)}, ` +
+        `major ${spread(`majorGcPerMin${k}`, gc.major, "", out)}; longest pause ${spread(`gcLongest${k}`, gc.longest, "ms", out)} ` +
+        `(CPU ${spread(`gcLongestCpu${k}`, gc.longestCpu, "ms", out)})`,
+    );
+
+    const bytes: number[] = [];
+    let last: Allocated | undefined;
+    for (let r = 0; r < ROUNDS; r++) {
+      last = await allocated(cdp, sources, () => bench(`frames(${FRAMES}, ${BULLETS})`));
+      bytes.push(last.bytes / FRAMES / 1024);
+    }
+    console.log(`  allocated ${spread(`allocKbPerFrame${k}`, bytes, "KB a frame", out)}`);
+    if (process.env.TOP && last) {
+      console.error(`  heaviest allocations of the last round at ${k} (KB a frame):`);
+      for (const t of last.top) console.error(`    ${(t.bytes / FRAMES / 1024).toFixed(2).padStart(8)}  ${t.where}`);
+    }
+
+    // where the time goes
+    const splits: Split[] = [];
+    for (let r = 0; r < ROUNDS; r++) splits.push(split(await profile(cdp, play), sources));
+    const groups = [...new Set(splits.flatMap((s) => Object.keys(s.shares)))].sort();
+    const parts = groups.map(
+      (g) =>
+        `${g} ${spread(
+          `split${k}_${g}`,
+          splits.map((s) => (s.shares[g] ?? 0) * 100),
+          "%",
+          out,
+        )}`,
+    );
+    console.log(`  frame script by module: ${parts.join(", ")}`);
+    console.log(
+      `  collections beside it: ${spread(
+        `split${k}_collections`,
+        splits.map((s) => s.gcShare * 100),
+        "%",
+        out,
+      )}`,
+    );
+    if (process.env.TOP) {
+      console.error(`  heaviest functions of the last profile at ${k} (self ms):`);
+      for (const t of splits[splits.length - 1].top) console.error(`    ${t.ms.toFixed(1).padStart(8)}  ${t.where}`);
+    }
+  }
+  if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+  await context.close();
+}
+
+/**
+ * The phone's battle where WebGL is missing: the Canvas renderer on a dense screen, at 4x. Each
+ * frame is painted, and its whole time is the main thread's busy time from its display frame's
+ * start to the next one's: the script, and the browser's drawing of the 2D canvas besides.
+ */
+async function phoneCanvas(browser: Browser, url: string, out: Record_): Promise<void> {
+  const context = await browser.newContext({ ...PHONE_LANDSCAPE, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}?testhook`);
+  await enterBattle(page);
+  const bench = <T>(fn: string) => page.evaluate(`window.__bench.${fn}`) as Promise<T>;
+  const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
+  const kind = await page.evaluate(`document.getElementById("quelvaro-stage").dataset.renderer`);
+  if (kind !== "canvas") throw new Error(`the phone's stage is drawn by ${kind}, not the Canvas renderer`);
+  // the shots as on a computer, by the mouse: the bench's fire, with the phone's sticks still drawn
+  await page.evaluate(`window.__quelvaro.setGlobal("shebei", "电脑端")`);
+  for (let i = 0; (await bench<number>("bullets()")) < BULLETS; i++) {
+    if (i >= 120) throw new Error(`only ${await state()} after two minutes of play`);
+    await bench(`frames(64, ${BULLETS})`);
+  }
+  for (let i = 0; i < 10; i++) await bench(`frames(64, ${BULLETS})`);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const f = { busy: [] as number[], busyP95: [] as number[], period: [] as number[] };
+  let backbuffer = "";
+  let self: Record<string, number> = {};
+  for (let r = 0; r < ROUNDS; r++) {
+    const t = await paintedTrace(browser, page, async () => {
+      backbuffer = await bench<string>(`painted(${FRAMES}, ${BULLETS})`);
+    });
+    f.busy.push(median(t.busy));
+    f.busyP95.push(quantile(t.busy, 0.95));
+    f.period.push(median(t.period));
+    self = t.self;
+  }
+  const [bw, bh] = backbuffer.split("x").map(Number);
+  out.phoneCanvasBackbufferWidth = bw;
+  out.phoneCanvasBackbufferHeight = bh;
+  console.log(`phone, Canvas renderer, 844x390 dpr 3, 4x, ${FRAMES} frames a round, ${await state()}:`);
+  console.log(`  backbuffer ${backbuffer}`);
+  console.log(
+    `  whole frame, main thread busy: median ${spread("phoneCanvasFrame4xMedian", f.busy, "ms", out)}, ` +
+      `p95 ${spread("phoneCanvasFrame4xP95", f.busyP95, "ms", out)}; ` +
+      `display frame to display frame ${spread("phoneCanvasPeriod4xMedian", f.period, "ms", out)}`,
+  );
+  console.log(
+    `  own time by trace event, last round (ms a frame): ${Object.entries(self)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(", ")}`,
+  );
+  if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "quelvaro-bench-battle-"));
   const site = join(dir, "site");
@@ -436,113 +689,13 @@ async function main(): Promise<void> {
   try {
     build(site);
     server = await serveWith({ gzip: true }, site);
-    browser = await launch();
-    const context = await browser.newContext({ userAgent: DESKTOP_UA, viewport: VIEWPORT });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}?testhook`);
-    await enterBattle(page);
-    const bench = <T>(fn: string) => page.evaluate(`window.__bench.${fn}`) as Promise<T>;
-    const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const sources = new Sources(site, server.url);
-    const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
-
-    // build up to the bullets in flight; the frames keep them there
-    for (let i = 0; (await bench<number>("bullets()")) < BULLETS; i++) {
-      if (i >= 120) throw new Error(`only ${await state()} after two minutes of play`);
-      await bench(`frames(64, ${BULLETS})`);
+    if (!process.env.PHONE_ONLY) {
+      browser = await launch();
+      await computer(browser, server.url, site, out);
+      await browser.close();
     }
-    // ten seconds more, so the code measured is the code of a battle well under way
-    for (let i = 0; i < 10; i++) await bench(`frames(64, ${BULLETS})`);
-    console.log(`built up: ${await state()} after ${await bench("shots()")} shots`);
-
-    for (const rate of RATES) {
-      await throttle(rate);
-      const k = `${rate}x`;
-      const play = () => bench(`play(${FRAMES}, ${BULLETS})`);
-      const f = { wall: [] as number[], wallP95: [] as number[], cpu: [] as number[], cpuP95: [] as number[] };
-      const focus = { cpu: [] as number[], max: [] as number[], other: [] as number[], n: [] as number[] };
-      const gc = { minor: [] as number[], major: [] as number[], longest: [] as number[], longestCpu: [] as number[] };
-      for (let r = 0; r < ROUNDS; r++) {
-        const t = await trace(browser, page, play);
-        f.wall.push(median(t.wall));
-        f.wallP95.push(quantile(t.wall, 0.95));
-        f.cpu.push(median(t.cpu));
-        f.cpuP95.push(quantile(t.cpu, 0.95));
-        focus.n.push(t.focusCpu.length);
-        focus.cpu.push(t.focusCpu.length > 0 ? median(t.focusCpu) : 0);
-        focus.max.push(Math.max(0, ...t.focusCpu));
-        focus.other.push(median(t.otherCpu));
-        // per minute of play
-        const minutes = (t.wall.length * FRAME_MS) / 60_000;
-        gc.minor.push(t.minor.length / minutes);
-        gc.major.push(t.major.length / minutes);
-        gc.longest.push(Math.max(0, ...t.minor, ...t.major));
-        gc.longestCpu.push(Math.max(0, ...t.pauseCpu));
-      }
-      console.log(`${k}, ${FRAMES} frames a round, ${await state()}:`);
-      console.log(
-        `  frame script CPU median ${spread(`frameCpu${k}Median`, f.cpu, "ms", out)}, ` +
-          `p95 ${spread(`frameCpu${k}P95`, f.cpuP95, "ms", out)}`,
-      );
-      console.log(
-        `  step and draw through the test hook, wall: median ${spread(`frameWall${k}Median`, f.wall, "ms", out)}, ` +
-          `p95 ${spread(`frameWall${k}P95`, f.wallP95, "ms", out)}`,
-      );
-      console.log(
-        `  frames that moved the focus: ${spread(`focusFrames${k}`, focus.n, "a round", out)}, CPU median ` +
-          `${spread(`focusFrameCpu${k}Median`, focus.cpu, "ms", out)}, longest ${spread(`focusFrameCpu${k}Max`, focus.max, "ms", out)}` +
-          ` (other frames ${spread(`otherFrameCpu${k}Median`, focus.other, "ms", out)})`,
-      );
-      console.log(
-        `  collections per minute of play: minor ${spread(`minorGcPerMin${k}`, gc.minor, "", out)}, ` +
-          `major ${spread(`majorGcPerMin${k}`, gc.major, "", out)}; longest pause ${spread(`gcLongest${k}`, gc.longest, "ms", out)} ` +
-          `(CPU ${spread(`gcLongestCpu${k}`, gc.longestCpu, "ms", out)})`,
-      );
-
-      const bytes: number[] = [];
-      let last: Allocated | undefined;
-      for (let r = 0; r < ROUNDS; r++) {
-        last = await allocated(cdp, sources, () => bench(`frames(${FRAMES}, ${BULLETS})`));
-        bytes.push(last.bytes / FRAMES / 1024);
-      }
-      console.log(`  allocated ${spread(`allocKbPerFrame${k}`, bytes, "KB a frame", out)}`);
-      if (process.env.TOP && last) {
-        console.error(`  heaviest allocations of the last round at ${k} (KB a frame):`);
-        for (const t of last.top) console.error(`    ${(t.bytes / FRAMES / 1024).toFixed(2).padStart(8)}  ${t.where}`);
-      }
-
-      // where the time goes
-      const splits: Split[] = [];
-      for (let r = 0; r < ROUNDS; r++) splits.push(split(await profile(cdp, play), sources));
-      const groups = [...new Set(splits.flatMap((s) => Object.keys(s.shares)))].sort();
-      const parts = groups.map(
-        (g) =>
-          `${g} ${spread(
-            `split${k}_${g}`,
-            splits.map((s) => (s.shares[g] ?? 0) * 100),
-            "%",
-            out,
-          )}`,
-      );
-      console.log(`  frame script by module: ${parts.join(", ")}`);
-      console.log(
-        `  collections beside it: ${spread(
-          `split${k}_collections`,
-          splits.map((s) => s.gcShare * 100),
-          "%",
-          out,
-        )}`,
-      );
-      if (process.env.TOP) {
-        console.error(`  heaviest functions of the last profile at ${k} (self ms):`);
-        for (const t of splits[splits.length - 1].top) console.error(`    ${t.ms.toFixed(1).padStart(8)}  ${t.where}`);
-      }
-    }
-    if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
-    await context.close();
+    browser = await launch(["--disable-webgl", "--disable-3d-apis"]);
+    await phoneCanvas(browser, server.url, out);
   } finally {
     await browser?.close();
     await server?.close();

@@ -25,6 +25,7 @@ import {
   WebGLRenderer,
 } from "pixi.js";
 import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/api";
+import { Backdrop } from "./backdrop";
 import { FONT_SAMPLE, fontStack } from "./fonts";
 import { GpuUploads } from "./gpu-uploads";
 
@@ -159,6 +160,8 @@ export class SceneRenderer {
   private lacking = 0;
   /** Pictures the last frame drawn lacked. */
   missingPictures = 0;
+  /** The Canvas renderer's still bottom layers, drawn once. */
+  private readonly backdrop: Backdrop | undefined;
 
   private constructor(
     renderer: PixiRenderer,
@@ -168,6 +171,7 @@ export class SceneRenderer {
     if (renderer instanceof WebGLRenderer) this.uploads = new GpuUploads(renderer);
     this.stage.addChild(this.world);
     this.world.addChild(this.bg);
+    if (renderer instanceof CanvasRenderer) this.backdrop = new Backdrop(renderer, this.stage, this.world, 1);
   }
 
   /** WebGL where the browser offers it, else the Canvas fallback; `kind` asks for one. */
@@ -388,9 +392,20 @@ export class SceneRenderer {
       }
     }
     if (this.layers.size !== layers.length) this.layers.forEach(this.dropLayer);
-    this.renderer.render(this.stage);
+    this.backdrop?.begin(layers, scene.viewX, scene.viewY, this.shownAlone);
+    try {
+      this.renderer.render(this.stage);
+    } finally {
+      this.backdrop?.end();
+    }
     this.missingPictures = this.lacking;
   }
+
+  /** The item is drawn by one sprite, showing its picture when the instance is visible. */
+  private readonly shownAlone = (item: DrawItem): boolean => {
+    const solo = this.nodes.get(item.inst.uid)?.solo;
+    return solo !== undefined && pictureAlone(item) && solo.visible === item.inst.visible;
+  };
 
   /** Destroys the display objects of an instance not drawn this frame. */
   private readonly dropNode = (n: Node, uid: number): void => {
@@ -696,6 +711,7 @@ export class SceneRenderer {
     for (const n of this.spares) n.root.destroy({ children: true });
     this.spares.length = 0;
     this.uploadTarget?.destroy(true);
+    this.backdrop?.destroy();
     // pixi lets go of its context by losing it, which the browser refuses (with a warning) once lost
     if (this.renderer instanceof WebGLRenderer && this.renderer.context.isLost) {
       this.renderer.context.extensions.loseContext = undefined;

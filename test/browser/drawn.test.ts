@@ -144,3 +144,88 @@ describe.skipIf(SKIP_BROWSER)("what the demo scene draws", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.skipIf(SKIP_BROWSER)("what the Canvas fallback draws of a still bottom layer", () => {
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  const shotAfter = async (ms: number) => {
+    await page.evaluate((t) => window.__quelvaro!.advance(t), ms);
+    return Shot.of(page);
+  };
+
+  beforeAll(async () => {
+    server = await serveDemo();
+    browser = await launch(["--disable-webgl", "--disable-3d-apis"]);
+    page = await browser.newPage({ viewport: { width: 1336, height: 750 } });
+    errors = watchErrors(page);
+    await page.goto(`${server.url}?testhook`);
+    await page.waitForFunction(() => window.__quelvaro?.scene() === "demo", null, {
+      timeout: PAGE_WAIT,
+      polling: "raf",
+    });
+    await page.evaluate(() => {
+      window.__quelvaro!.manualClock();
+      window.__quelvaro!.switchScene("floor");
+    });
+    const until = Date.now() + PAGE_WAIT;
+    while (!near((await shotAfter(15.625)).at(300, 300), ORANGE)) {
+      if (Date.now() > until) throw new Error("the floor scene's picture was never drawn");
+      await page.evaluate(() => new Promise((next) => requestAnimationFrame(next)));
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("is drawn by the Canvas renderer", async () => {
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>("#quelvaro-stage")?.dataset.renderer)).toBe(
+      "canvas",
+    );
+  });
+
+  // each step's frames first stand still, then the picture changes, then stands still again
+  it.each<[string, number, [number, number, Rgb][]]>([
+    [
+      "still, frame after frame",
+      0,
+      [
+        [300, 300, ORANGE],
+        [700, 300, BACKGROUND],
+      ],
+    ],
+    [
+      "moved",
+      1,
+      [
+        [300, 300, BACKGROUND],
+        [700, 300, ORANGE],
+      ],
+    ],
+    [
+      "hidden",
+      2,
+      [
+        [300, 300, BACKGROUND],
+        [700, 300, BACKGROUND],
+      ],
+    ],
+  ])("its picture %s is drawn where it stands now", async (_name, floor, expected) => {
+    await shotAfter(300);
+    await page.evaluate((f) => window.__quelvaro!.setGlobal("floor", f), floor);
+    // the change in its first frame, the one after, and once it has stood still again a while
+    for (const ms of [150, 15.625, 600]) {
+      const shot = await shotAfter(ms);
+      for (const [x, y, colour] of expected) {
+        expect({ ms, x, y, near: near(shot.at(x, y), colour) }).toEqual({ ms, x, y, near: true });
+      }
+    }
+    // the text over it is drawn throughout
+    expect((await shotAfter(0)).count(60, 590, 100, 70, [0x40, 0xff, 0x40], 40)).toBeGreaterThan(40);
+    expect(errors).toEqual([]);
+  });
+});

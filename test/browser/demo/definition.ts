@@ -1,7 +1,7 @@
 // A small game of the browser tests' own: a few pressable things, a caption, a sound,
 // a saved number, pictures drawn alone (tinted, half seen, turned, stretched, one whose sprite
 // comes back from the spare pool), texts in two colours and one that wraps, and a stress scene
-// of many animated, tinted sprites with captions.
+// of many animated, tinted sprites with captions, and a scene whose still bottom picture moves.
 import type { GameDefinition, ObjectTypeDef, SceneScript } from "../../../platform/core/api";
 import type { SceneDef, SpriteDef, TextEntry } from "../../../platform/core/types";
 
@@ -214,6 +214,17 @@ const scenes: SceneDef[] = [
     ],
   },
   { name: "stress", width: 1336, height: 750, background: "bg_demo", layers: [{ id: "crowd" }, { id: "labels" }] },
+  // a still bottom layer of one picture alone under a text, moved or hidden on a global
+  {
+    name: "floor",
+    width: 1336,
+    height: 750,
+    background: "bg_demo",
+    layers: [
+      { id: "floor", objects: [{ type: "wide", x: 300, y: 300, id: "floorPicture" }] },
+      { id: "over", objects: [{ type: "plus", x: 60, y: 600, id: "overText" }] },
+    ],
+  },
 ];
 
 const TINTS = [0xffffff, 0x80ff80, 0x8080ff, 0xffff80, 0xff80ff];
@@ -238,6 +249,23 @@ const sceneScripts: SceneScript[] = [
         if (reuse === 3) g.create("spare", 820, 350, "front");
         g.setGlobal("reuse", 0);
         g.setAlarm("scene", "focus", 100);
+      },
+    },
+  },
+  {
+    name: "floor",
+    on: {
+      create: (g) => g.setAlarm("scene", "look", 100),
+      alarm: (g, ev) => {
+        if (ev.name !== "look") return;
+        // 1 moves the picture 400 px right, 2 hides it
+        const floor = g.global("floor");
+        for (const w of g.all("wide")) {
+          if (floor === 1) g.setPosition(w, 700, 300);
+          if (floor === 2) g.setVisible(w, false);
+        }
+        g.setGlobal("floor", 0);
+        g.setAlarm("scene", "look", 100);
       },
     },
   },
@@ -289,6 +317,7 @@ export const demoDefinition: GameDefinition = {
       { name: "focusTo", initial: "", autosave: false },
       { name: "morph", initial: 0, autosave: false },
       { name: "reuse", initial: 0, autosave: false },
+      { name: "floor", initial: 0, autosave: false },
     ],
   },
   tags: { buttons: ["mute", "save"] },
@@ -310,6 +339,7 @@ export const demoDefinition: GameDefinition = {
   preload: {
     demo: { scene: "demo", images: pictures, sounds: ["ping"] },
     stress: { scene: "stress", images: pictures, sounds: [] },
+    floor: { scene: "floor", images: pictures, sounds: [] },
   },
   types: byName(types),
   scenes: byName(scenes),
