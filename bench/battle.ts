@@ -24,7 +24,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { DESKTOP_UA, launch, PHONE_LANDSCAPE, ROOT, serveWith } from "../test/browser/helpers";
 
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3);
@@ -514,9 +514,9 @@ function build(site: string): void {
   );
 }
 
-/** The computer battle in WebGL at each rate. */
-async function computer(browser: Browser, url: string, site: string, out: Record_): Promise<void> {
-  const context = await browser.newContext({ userAgent: DESKTOP_UA, viewport: VIEWPORT });
+/** A page of the battle, open and under way, with the bench's calls into it. */
+async function openBattle(browser: Browser, url: string, options: BrowserContextOptions) {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -524,17 +524,28 @@ async function computer(browser: Browser, url: string, site: string, out: Record
   await page.goto(`${url}?testhook`);
   await enterBattle(page);
   const bench = <T>(fn: string) => page.evaluate(`window.__bench.${fn}`) as Promise<T>;
+  const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
+  return { context, page, errors, cdp, bench, state };
+}
+
+/** Plays until the bullets in flight are there, then ten seconds more: a battle well under way. */
+async function buildUp(b: Awaited<ReturnType<typeof openBattle>>): Promise<void> {
+  for (let i = 0; (await b.bench<number>("bullets()")) < BULLETS; i++) {
+    if (i >= 120) throw new Error(`only ${await b.state()} after two minutes of play`);
+    await b.bench(`frames(64, ${BULLETS})`);
+  }
+  for (let i = 0; i < 10; i++) await b.bench(`frames(64, ${BULLETS})`);
+}
+
+/** The computer battle in WebGL at each rate. */
+async function computer(browser: Browser, url: string, site: string, out: Record_): Promise<void> {
+  const battle = await openBattle(browser, url, { userAgent: DESKTOP_UA, viewport: VIEWPORT });
+  const { context, page, errors, cdp, bench, state } = battle;
   const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const sources = new Sources(site, url);
-  const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
 
-  // build up to the bullets in flight; the frames keep them there
-  for (let i = 0; (await bench<number>("bullets()")) < BULLETS; i++) {
-    if (i >= 120) throw new Error(`only ${await state()} after two minutes of play`);
-    await bench(`frames(64, ${BULLETS})`);
-  }
-  // ten seconds more, so the code measured is the code of a battle well under way
-  for (let i = 0; i < 10; i++) await bench(`frames(64, ${BULLETS})`);
+  // the frames keep the bullets in flight there
+  await buildUp(battle);
   console.log(`built up: ${await state()} after ${await bench("shots()")} shots`);
 
   for (const rate of RATES) {
@@ -630,24 +641,13 @@ async function computer(browser: Browser, url: string, site: string, out: Record
  * start to the next one's: the script, and the browser's drawing of the 2D canvas besides.
  */
 async function phoneCanvas(browser: Browser, url: string, out: Record_): Promise<void> {
-  const context = await browser.newContext({ ...PHONE_LANDSCAPE, deviceScaleFactor: 3 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${url}?testhook`);
-  await enterBattle(page);
-  const bench = <T>(fn: string) => page.evaluate(`window.__bench.${fn}`) as Promise<T>;
-  const state = async () => `${await bench("bullets()")} bullets, ${await bench("enemies()")} enemies`;
+  const battle = await openBattle(browser, url, { ...PHONE_LANDSCAPE, deviceScaleFactor: 3 });
+  const { context, page, errors, cdp, bench, state } = battle;
   const kind = await page.evaluate(`document.getElementById("quelvaro-stage").dataset.renderer`);
   if (kind !== "canvas") throw new Error(`the phone's stage is drawn by ${kind}, not the Canvas renderer`);
   // the shots as on a computer, by the mouse: the bench's fire, with the phone's sticks still drawn
   await page.evaluate(`window.__quelvaro.setGlobal("shebei", "电脑端")`);
-  for (let i = 0; (await bench<number>("bullets()")) < BULLETS; i++) {
-    if (i >= 120) throw new Error(`only ${await state()} after two minutes of play`);
-    await bench(`frames(64, ${BULLETS})`);
-  }
-  for (let i = 0; i < 10; i++) await bench(`frames(64, ${BULLETS})`);
+  await buildUp(battle);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const f = { busy: [] as number[], busyP95: [] as number[], period: [] as number[] };
   let backbuffer = "";
