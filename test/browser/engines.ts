@@ -7,7 +7,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser as PlaywrightBrowser } from "playwright-core";
-import puppeteer, { type Browser as PuppeteerBrowser } from "puppeteer-core";
+import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from "puppeteer-core";
 import type { TestHook } from "../../platform/browser/testhook";
 import { launch, PAGE_WAIT } from "./helpers";
 
@@ -95,6 +95,19 @@ export async function chromiumEngine(init?: string): Promise<Engine> {
   };
 }
 
+/**
+ * Sets the page's size. Puppeteer also overrides the screen's orientation with it, a command that
+ * some Firefox releases do not know: the size is then waited for instead.
+ */
+async function viewport(page: PuppeteerPage, width: number, height: number): Promise<void> {
+  try {
+    await page.setViewport({ width, height, deviceScaleFactor: 1 });
+  } catch (e) {
+    if (!String(e).includes("setScreenOrientationOverride")) throw e;
+    await page.waitForFunction((w, h) => innerWidth === w && innerHeight === h, { timeout: PAGE_WAIT }, width, height);
+  }
+}
+
 /** Firefox over WebDriver BiDi (puppeteer), headless: no extra driver needed. */
 export async function geckoEngine(executablePath: string): Promise<Engine> {
   const browser: PuppeteerBrowser = await puppeteer.launch({
@@ -109,7 +122,7 @@ export async function geckoEngine(executablePath: string): Promise<Engine> {
     async open(url, width, height) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ width, height, deviceScaleFactor: 1 });
+      await viewport(page, width, height);
       await page.goto(url, { timeout: PAGE_WAIT });
       return {
         run: (e) => page.evaluate(e),
