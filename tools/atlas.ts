@@ -147,26 +147,35 @@ function place(g: ReturnType<Canvas["getContext"]>, img: Image, c: Crop, x: numb
 
 /**
  * Packs the pictures into sheets, one set per coding (the start list loads every picture, so
- * fewer, fuller sheets mean fewer requests); returns the sheets and their index.
+ * fewer, fuller sheets mean fewer requests); returns the sheets and their index. The pictures of
+ * `first` (the scene shown once loading ends) get sheets of their own: that scene's first frame
+ * copies whole the sheets it draws from to the GPU, so those stay small.
  */
-export function pack(drawn: Drawn[], lists: PreloadList[]): { sheets: Sheet[]; index: AtlasIndex } {
+export function pack(
+  drawn: Drawn[],
+  lists: PreloadList[],
+  first: readonly string[] = [],
+): { sheets: Sheet[]; index: AtlasIndex } {
   const rank = listOrder(lists);
+  const early = new Set(first);
   type Item = { d: Drawn; crop: Crop };
-  const groups = new Map<Coding, Item[]>();
-  const ordered = [...drawn].sort((a, b) => (rank.get(a.job.path) ?? 1e9) - (rank.get(b.job.path) ?? 1e9));
+  const groups = new Map<string, { coding: Coding; items: Item[] }>();
+  const order = (d: Drawn) => (early.has(d.job.path) ? -1 : (rank.get(d.job.path) ?? 1e9));
+  const ordered = [...drawn].sort((a, b) => order(a) - order(b));
   for (const d of ordered) {
     const { crop, opaque } = scan(d.img);
     const coding = codingOf(d.job, opaque);
-    let g = groups.get(coding);
+    const key = `${early.has(d.job.path) ? "first" : "rest"} ${coding}`;
+    let g = groups.get(key);
     if (!g) {
-      g = [];
-      groups.set(coding, g);
+      g = { coding, items: [] };
+      groups.set(key, g);
     }
-    g.push({ d, crop });
+    g.items.push({ d, crop });
   }
   const sheets: Sheet[] = [];
   const index: AtlasIndex = { sheets: [], frames: {} };
-  for (const [coding, items] of groups) {
+  for (const { coding, items } of groups.values()) {
     const packer = new MaxRectsPacker<{ width: number; height: number; x: number; y: number; data: Item }>(
       SHEET_SIDE,
       SHEET_SIDE,

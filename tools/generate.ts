@@ -8,7 +8,7 @@ import path from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { preload } from "../game/catalog/preload";
 import { gameDefinition } from "../game/definition";
-import { assetPlaces, startFiles, startScript } from "../platform/browser/files";
+import { assetPlaces, firstPictures, startFiles, startScript } from "../platform/browser/files";
 import "./art/topics";
 import { render } from "./art/index";
 import { type AtlasIndex, fallbackSheets } from "../platform/browser/atlas";
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     if (out.bespoke) bespoke++;
     else if (!fallbacks.includes(job.sprite)) fallbacks.push(job.sprite);
   }
-  const { sheets, index } = pack(drawn, Object.values(preload));
+  const { sheets, index } = pack(drawn, Object.values(preload), firstPictures(gameDefinition));
   let imageBytes = 0;
   let rgba = 0;
   const coded = await Promise.all(sheets.map(encode));

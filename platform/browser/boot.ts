@@ -6,7 +6,7 @@ import { Game } from "../core/game";
 import { layoutText, namedFonts, placedTexts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, decodableSheets, joined, startedFetch } from "./files";
+import { assetPlaces, decodableSheets, firstPictures, joined, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -53,6 +53,36 @@ function firstStage(def: GameDefinition): { w: number; h: number } {
   if (s?.view) return { w: s.view.width, h: s.view.height };
   if (s) return { w: s.width, h: s.height };
   return { w: 1336, h: 750 };
+}
+
+/**
+ * Runs `work` a slice a task, in tasks that yield to every other, until it says none is left;
+ * `arm` starts it again, `stop` for good. A busy phone's page may get no idle period at all while
+ * its files come, yet spare time between their tasks.
+ */
+function spareTime(win: Window, work: () => boolean): { arm(): void; stop(): void } {
+  let running = false;
+  let stopped = false;
+  const sched = (win as { scheduler?: { postTask?(fn: () => void, o: { priority: string }): Promise<void> } })
+    .scheduler;
+  const post = (fn: () => void) => {
+    if (sched?.postTask) void sched.postTask(fn, { priority: "background" }).catch(() => {});
+    else win.setTimeout(fn, 0);
+  };
+  const run = () => {
+    running = !stopped && work();
+    if (running) post(run);
+  };
+  return {
+    arm() {
+      if (running || stopped) return;
+      running = true;
+      post(run);
+    },
+    stop() {
+      stopped = true;
+    },
+  };
 }
 
 /** The picture stores and the file loader, fed by the page's own early requests where it made them. */
@@ -104,7 +134,7 @@ async function stageRenderer(
   fit: ScreenFit,
   stage: { w: number; h: number },
   { pictures, particles }: Pictures,
-): Promise<StageCanvas> {
+): Promise<{ renderer: StageCanvas; spare: { arm(): void; stop(): void } }> {
   const renderer = await StageCanvas.create(win.document, {
     width: stage.w,
     height: stage.h,
@@ -118,7 +148,13 @@ async function stageRenderer(
     },
     regainPictures: (drawn) => Promise.all([pictures.regain(drawn), particles.regain(drawn)]).then(() => {}),
   });
-  const toGpu = (source: TextureSource, held: () => void) => renderer.upload(source, held);
+  // the first scene's pictures go to the GPU while the files still come, in the page's spare time
+  const spare = spareTime(win, () => renderer.startWork(FRAME_SLICE_MS));
+  const first = new Set(firstPictures(def).map((p) => pictures.fileOf(p)));
+  const toGpu = (source: TextureSource, held: () => void, file: string) => {
+    renderer.upload(source, held, first.has(file));
+    if (first.has(file)) spare.arm();
+  };
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);
   if (typeof win.requestIdleCallback === "function") {
@@ -128,7 +164,7 @@ async function stageRenderer(
     };
     win.requestIdleCallback(idle, { timeout: IDLE_LOOK_MS });
   }
-  return renderer;
+  return { renderer, spare };
 }
 
 /** What the display loop and the test hook share. */
@@ -347,7 +383,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
   await nextTask();
-  const renderer = await stageRenderer(win, def, fit, stage, files);
+  const { renderer, spare } = await stageRenderer(win, def, fit, stage, files);
   await nextTask();
 
   const display: Display = { live: undefined, manual: false, stale: false, draw: () => {} };
@@ -368,11 +404,12 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   }
 
   // While the files come, each of the game's fonts is used once, by the page and by pixi, a task
-  // each, and idle periods make the picture program: the first scene's first frame finds them
-  // done.
+  // each, and the page's spare time makes the picture program and copies the first scene's
+  // pictures to the GPU: the first scene's first frame finds them done.
   const measurer = new CanvasMeasurer(doc);
   const fonts = namedFonts(def);
   renderer.doAhead([renderer.warmProgram]);
+  spare.arm();
   const samples = renderer.fontSamples(fonts);
   for (const [i, font] of fonts.entries()) {
     measurer.prepare([font]);
@@ -388,6 +425,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   };
   const engine = makeGame(win, def, storage, { audio, measurer, page, loader }, report);
   await engine.start();
+  // from here the display loop's frames do what is left
+  spare.stop();
+  renderer.show();
   loading.hide();
   // The first scene waits for its player: its idle time gets the game's fonts ready and draws
   // the texts placed in scenes ahead, at the resolution of the stage the first scene set.

@@ -61,6 +61,15 @@ export function startFiles(
   return order;
 }
 
+/**
+ * The pictures of the scene the start scene leads on to (its `next`), which it does at once once
+ * the files have come: the first drawn, which waits for a press. None for a start scene that stays.
+ */
+export function firstPictures(def: GameDefinition): readonly string[] {
+  const next = def.scenes[def.settings.startScene]?.next;
+  return (next && def.preload[next]?.images) || [];
+}
+
 function listedFiles(def: GameDefinition, places: AssetPlaces, atlas?: AtlasIndex): string[] {
   const list = def.preload[def.settings.startScene];
   if (!list) return [];

@@ -117,6 +117,23 @@ describe("pictures copied to the GPU in tiles", () => {
     expect(uploads.waiting).toBe(0);
   });
 
+  it("copies the first scene's pictures before older ones, and only those when asked", () => {
+    const { uploads } = fakeRenderer();
+    const order: string[] = [];
+    const older = picture(TILE_W, TILE_H);
+    const drawnFirst = picture(TILE_W, TILE_H * 2);
+    uploads.add(older as never, () => order.push("older"));
+    uploads.add(drawnFirst as never, () => order.push("first"), true);
+    expect(uploads.firstWaiting).toBe(1);
+    uploads.step(100, true);
+    expect([order, uploads.waiting, uploads.firstWaiting]).toEqual([["first"], 1, 0]);
+    // with none of the first scene's left, only-first copies nothing
+    uploads.step(100, true);
+    expect(order).toEqual(["first"]);
+    uploads.step(100);
+    expect(order).toEqual(["first", "older"]);
+  });
+
   it("takes a picture that pixi copied whole to draw it as held, and one lost with a context from the start", () => {
     const { uploads, copies, renderer, whole } = fakeRenderer();
     const drawn = picture(W, H);

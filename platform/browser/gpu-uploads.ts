@@ -26,6 +26,8 @@ interface Job {
   left: number;
   /** The first tile row with a tile still to copy. */
   nextRow: number;
+  /** Drawn by the first scene: copied before the others, and while the files still come. */
+  first: boolean;
   copy?: GlCopy;
 }
 
@@ -42,8 +44,15 @@ export class GpuUploads {
     return this.jobs.size;
   }
 
+  /** Pictures the first scene draws that are still waiting. */
+  get firstWaiting(): number {
+    let n = 0;
+    for (const job of this.jobs.values()) if (job.first) n++;
+    return n;
+  }
+
   /** Queues a picture (again, from nothing, when it was queued before). */
-  add(source: TextureSource, held: () => void): void {
+  add(source: TextureSource, held: () => void, first = false): void {
     this.jobs.delete(source);
     const cols = Math.ceil(source.pixelWidth / TILE_W);
     const rows = Math.ceil(source.pixelHeight / TILE_H);
@@ -55,18 +64,24 @@ export class GpuUploads {
       copied: new Uint8Array(cols * rows),
       left: cols * rows,
       nextRow: 0,
+      first,
     });
   }
 
-  /** Copies tile rows, the oldest picture first, until `budgetMs` has gone by (one row at least). */
-  step(budgetMs: number): void {
+  /**
+   * Copies tile rows until `budgetMs` has gone by (one row at least): the first scene's pictures
+   * first, then the others (unless `firstOnly`), the oldest first.
+   */
+  step(budgetMs: number, firstOnly = false): void {
     if (this.jobs.size === 0 || this.renderer.context.isLost) return;
     const end = this.now() + budgetMs;
-    for (const job of this.jobs.values()) {
-      if (!this.start(job)) continue;
-      while (!this.finished(job)) {
-        this.copyRow(job, job.nextRow++, 0, job.cols);
-        if (this.now() >= end) return;
+    for (const pass of firstOnly ? [true] : [true, false]) {
+      for (const job of [...this.jobs.values()]) {
+        if (job.first !== pass || !this.start(job)) continue;
+        while (!this.finished(job)) {
+          this.copyRow(job, job.nextRow++, 0, job.cols);
+          if (this.now() >= end) return;
+        }
       }
     }
   }

@@ -197,8 +197,23 @@ export class SceneRenderer {
    * at once when a frame draws it first; `held` is told once the GPU holds all of it, when its
    * decoded image is no longer needed. The Canvas fallback draws from those images: it never tells.
    */
-  upload(source: TextureSource, held: () => void): void {
-    this.uploads?.add(source, held);
+  upload(source: TextureSource, held: () => void, first = false): void {
+    this.uploads?.add(source, held, first);
+  }
+
+  /**
+   * Work for the page's spare time while the files come: the jobs queued by `doAhead`, then the
+   * first scene's pictures (`upload`'s `first`), about `budgetMs` of it. True while some is left.
+   */
+  startWork(budgetMs: number): boolean {
+    const end = performance.now() + budgetMs;
+    while (this.jobsAhead.length > 0 && performance.now() < end) this.jobsAhead.shift()!();
+    if (this.uploads && this.uploads.firstWaiting > 0 && performance.now() < end) {
+      this.uploads.step(end - performance.now(), true);
+    }
+    // sent now, the GPU does it while the files come; held, it would wait for the first frame's
+    this.flush();
+    return this.jobsAhead.length > 0 || (this.uploads?.firstWaiting ?? 0) > 0;
   }
 
   /**
@@ -319,6 +334,11 @@ export class SceneRenderer {
     } finally {
       what.destroy({ children: true });
     }
+  }
+
+  private flush(): void {
+    const r = this.renderer;
+    if (r instanceof WebGLRenderer && !r.context.isLost) r.gl.flush();
   }
 
   private warmTarget(): RenderTexture {

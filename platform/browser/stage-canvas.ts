@@ -25,6 +25,7 @@ export class StageCanvas {
   private current: SceneRenderer;
   /** The Canvas renderer made after a lost context, waiting to draw its first frame. */
   private next: SceneRenderer | null = null;
+  private shown = false;
   private rect: FitRect | null = null;
   private resolution: number;
   private readonly followers: ((canvas: HTMLCanvasElement) => void)[] = [];
@@ -90,8 +91,13 @@ export class StageCanvas {
   }
 
   /** See SceneRenderer.upload. */
-  upload(source: TextureSource, held: () => void): void {
-    this.current.upload(source, held);
+  upload(source: TextureSource, held: () => void, first = false): void {
+    this.current.upload(source, held, first);
+  }
+
+  /** See SceneRenderer.startWork. */
+  startWork(budgetMs: number): boolean {
+    return this.current.startWork(budgetMs);
   }
 
   idleWork(budgetMs: number): void {
@@ -168,7 +174,19 @@ export class StageCanvas {
     canvas.id = "quelvaro-stage";
     canvas.dataset.renderer = r.kind;
     Object.assign(canvas.style, { position: "fixed", display: "block", touchAction: "none", outline: "none" });
+    canvas.style.visibility = this.shown ? "" : "hidden";
     this.fit(r);
+  }
+
+  /**
+   * Has the page show the canvas, from the first scene's first frame: before, what is drawn to
+   * make programs and pictures ready is not composited, which in a browser that composites in
+   * software would read each such frame back from the GPU and wait for it.
+   */
+  show(): void {
+    this.shown = true;
+    this.current.canvas.style.visibility = "";
+    if (this.next) this.next.canvas.style.visibility = "";
   }
 
   private fit(r: SceneRenderer): void {

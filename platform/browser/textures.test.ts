@@ -75,12 +75,17 @@ describe("texture store", () => {
     await s.load("one.png");
     // the GPU takes a.webp, which came before the GPU was there, and b.webp as it comes; not own.png
     const given: unknown[] = [];
-    s.onArrival((source, held) => {
+    const files: string[] = [];
+    s.onArrival((source, held, file) => {
       given.push(source.resource);
+      files.push(file);
       if (source.resource !== bitmaps[2]) held();
     });
     await Promise.all([s.load("three.png"), s.load("own.png")]);
     expect(given).toEqual(bitmaps);
+    // each with the file it came in, which names the pictures it holds
+    expect(files.map((f) => f.split("/").pop())).toEqual(["a.webp", "b.webp", "own.png"]);
+    expect(files[1]).toBe(s.fileOf("three.png"));
     expect(bitmaps.map((b) => b.width)).toEqual([0, 0, 64]);
     const a = s.get("one.png")!.source;
     expect([a.autoGarbageCollect, s.get("own.png")!.source.autoGarbageCollect]).toEqual([false, true]);

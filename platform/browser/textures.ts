@@ -37,7 +37,9 @@ export class TextureStore {
   private readonly sheetPictures: string[][];
   /** Picture data decoded from kept bytes, which can be let go once the GPU holds it. */
   private readonly remakeable = new WeakSet<TextureSource>();
-  private arrival: ((source: TextureSource, held: () => void) => void) | undefined;
+  private arrival: ((source: TextureSource, held: () => void, file: string) => void) | undefined;
+  /** The file each picture data was decoded from. */
+  private readonly fileOfSource = new WeakMap<TextureSource, string>();
   /** Files whose pictures went with a lost context and are not asked for again yet: file → a picture of it. */
   private readonly gone = new Map<string, string>();
 
@@ -101,7 +103,7 @@ export class TextureStore {
    * `gpu` is given the picture data of each file as it arrives, and of those here already, with
    * `held` to call once the GPU holds a copy it keeps: the decoded image is then let go.
    */
-  onArrival(gpu: (source: TextureSource, held: () => void) => void): void {
+  onArrival(gpu: (source: TextureSource, held: () => void, file: string) => void): void {
     this.arrival = gpu;
     for (const source of this.sources) this.arrived(source);
   }
@@ -163,12 +165,16 @@ export class TextureStore {
   private arrived(source: TextureSource): void {
     const image = source.resource as ImageBitmap | null;
     if (!this.arrival || !this.remakeable.has(source) || !image?.width) return;
-    this.arrival(source, () => {
-      if (source.resource !== image || !image.width) return;
-      // pixi would make a copy it dropped again from the image, which is gone
-      source.autoGarbageCollect = false;
-      image.close();
-    });
+    this.arrival(
+      source,
+      () => {
+        if (source.resource !== image || !image.width) return;
+        // pixi would make a copy it dropped again from the image, which is gone
+        source.autoGarbageCollect = false;
+        image.close();
+      },
+      this.fileOfSource.get(source) ?? "",
+    );
   }
 
   /** Makes the texture of every picture the file holds, so none waits a frame once it is here. */
@@ -222,6 +228,7 @@ export class TextureStore {
     this.bytes.set(url, blob);
     const source = new ImageSource({ resource, alphaMode: "premultiply-alpha-on-upload" });
     this.remakeable.add(source);
+    this.fileOfSource.set(source, url);
     return source;
   }
 }

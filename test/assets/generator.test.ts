@@ -9,7 +9,7 @@ import { type AtlasIndex, fallbackSheets, frameSize } from "../../platform/brows
 import "../../tools/art/topics";
 import { drawingFor, render } from "../../tools/art/index";
 import { readGapless } from "../../platform/browser/audio-loop";
-import { assetPlaces, startFiles, startScript } from "../../platform/browser/files";
+import { assetPlaces, firstPictures, startFiles, startScript } from "../../platform/browser/files";
 import { keepSet, particleJobs, pictureJobs, sizeOnDisk, soundJobs } from "../../tools/catalog";
 import { renderSound, SOUNDS } from "../../tools/sound/index";
 
@@ -68,6 +68,15 @@ describe("asset files", () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  it("gives the first scene's pictures sheets that hold nothing else", () => {
+    // its first frame copies whole every sheet it draws from: kept small, they cost it little
+    const first = firstPictures(gameDefinition);
+    expect(first.length).toBeGreaterThan(0);
+    const sheets = new Set(first.map((p) => atlas.frames[p][0]));
+    const sharing = Object.entries(atlas.frames).filter(([p, f]) => sheets.has(f[0]) && !first.includes(p));
+    expect(sharing.map(([p]) => p)).toEqual([]);
   });
 
   it("leaves every file the catalog imports or names", () => {
