@@ -152,8 +152,9 @@ async function stageRenderer(
   const spare = spareTime(win, () => renderer.startWork(FRAME_SLICE_MS));
   const first = new Set(firstPictures(def).map((p) => pictures.fileOf(p)));
   const toGpu = (source: TextureSource, held: () => void, file: string) => {
-    renderer.upload(source, held, first.has(file));
-    if (first.has(file)) spare.arm();
+    const drawnFirst = first.has(file);
+    renderer.upload(source, held, drawnFirst);
+    if (drawnFirst) spare.arm();
   };
   pictures.onArrival(toGpu);
   particles.onArrival(toGpu);

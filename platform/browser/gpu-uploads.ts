@@ -76,7 +76,8 @@ export class GpuUploads {
     if (this.jobs.size === 0 || this.renderer.context.isLost) return;
     const end = this.now() + budgetMs;
     for (const pass of firstOnly ? [true] : [true, false]) {
-      for (const job of [...this.jobs.values()]) {
+      // a job that ends leaves the map as it is walked, which a Map's walk allows
+      for (const job of this.jobs.values()) {
         if (job.first !== pass || !this.start(job)) continue;
         while (!this.finished(job)) {
           this.copyRow(job, job.nextRow++, 0, job.cols);

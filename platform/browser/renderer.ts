@@ -207,7 +207,7 @@ export class SceneRenderer {
    */
   startWork(budgetMs: number): boolean {
     const end = performance.now() + budgetMs;
-    while (this.jobsAhead.length > 0 && performance.now() < end) this.jobsAhead.shift()!();
+    this.doJobs(end);
     if (this.uploads && this.uploads.firstWaiting > 0 && performance.now() < end) {
       this.uploads.step(end - performance.now(), true);
     }
@@ -222,12 +222,16 @@ export class SceneRenderer {
    * queued by `prepareTexts` are drawn.
    */
   idleWork(budgetMs: number): void {
-    if (this.jobsAhead.length > 0) {
-      const end = performance.now() + budgetMs;
-      do this.jobsAhead.shift()!();
-      while (this.jobsAhead.length > 0 && performance.now() < end);
-    } else if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
+    if (this.jobsAhead.length > 0) this.doJobs(performance.now() + budgetMs);
+    else if (this.uploads && this.uploads.waiting > 0) this.uploads.step(budgetMs);
     else if (this.stamp > 0) this.drawSomeTexts(budgetMs);
+  }
+
+  /** Does the jobs queued by `doAhead`, oldest first, until `end` (page time) has gone by (one at least). */
+  private doJobs(end: number): void {
+    if (this.jobsAhead.length === 0) return;
+    do this.jobsAhead.shift()!();
+    while (this.jobsAhead.length > 0 && performance.now() < end);
   }
 
   /** Jobs for idle time once the first frame is drawn, before the texts drawn ahead. */
