@@ -76,11 +76,31 @@ function portalStandIn(): Plugin {
   };
 }
 
+// pixi makes a grapheme segmenter as its text module loads, which costs a phone's main thread
+// nearly a tenth of a second of the start's first long task, while the early requests wait to be
+// read; pixi uses it only for letter-spaced or wrapped texts, which this game lays out itself.
+// Made on first use instead. A pixi whose code differs fails the build rather than keep the cost.
+function lazySegmenter(): Plugin {
+  const eager =
+    "const segmenter = new Intl.Segmenter();\n    return (s) => {\n      const segments = segmenter.segment(s);";
+  const lazy =
+    "let segmenter;\n    return (s) => {\n      const segments = (segmenter ??= new Intl.Segmenter()).segment(s);";
+  return {
+    name: "quelvaro-lazy-segmenter",
+    apply: "build",
+    transform(code, id) {
+      if (!id.replaceAll("\\", "/").endsWith("/scene/text/canvas/CanvasTextMetrics.mjs")) return;
+      if (!code.includes(eager)) throw new Error(`pixi's grapheme segmenter is no longer made as expected in ${id}`);
+      return { code: code.replace(eager, lazy), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: ".",
   base: "./",
   publicDir: "public",
-  plugins: [gameAssets(), startFetches(), portalStandIn()],
+  plugins: [lazySegmenter(), gameAssets(), startFetches(), portalStandIn()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { outDir: "dist", assetsDir: "js", assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },
