@@ -10,7 +10,7 @@ import {
   startedFetch,
   startScript,
 } from "./files";
-import { AT_ONCE, QUIET_AT_ONCE } from "./loader";
+import { CONNECTIONS, QUIET_AT_ONCE } from "./loader";
 
 const PAGE = "https://portal.example/games/q/index.html?testhook";
 
@@ -190,13 +190,13 @@ describe("the page's early requests", () => {
 
   it.each([
     ["never answer", QUIET_AT_ONCE],
-    ["bring their first bytes, then nothing", AT_ONCE],
+    ["bring their first bytes, then nothing", CONNECTIONS],
   ])("asks for more, not all the rest, once the game's own script has come, when they %s", async (_, most) => {
     const urls = ["a", "b", "c", "d", "e", "f", "g", "h"].map((n) => `./assets/atlas/${n}.webp`);
     const hang = () => new Promise<Response>(() => {});
     const drip = async () =>
       new Response(new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(1)) }));
-    const answer = most === AT_ONCE ? drip : hang;
+    const answer = most === CONNECTIONS ? drip : hang;
     const { asked, scriptCame } = pageWith(startScript(urls), Object.fromEntries(urls.map((u) => [href(u), answer])));
     await flush();
     expect(asked).toHaveLength(EARLY_AT_ONCE);

@@ -5,7 +5,7 @@
 // matched to a preload still in flight now and then failed or never ended.
 import type { GameDefinition } from "../core/api";
 import { type AtlasIndex, fallbackSheets } from "./atlas";
-import { AT_ONCE, assetUrl, type FileAsk, QUIET_AT_ONCE } from "./loader";
+import { assetUrl, CONNECTIONS, type FileAsk, QUIET_AT_ONCE } from "./loader";
 
 export interface AssetPlaces {
   /** A picture that no sheet holds, by its path under image/. */
@@ -185,8 +185,8 @@ export interface SheetChoice {
 /**
  * Source of the page's early script, which asks for `urls` (relative to the page) in order, at low
  * priority, until the game takes over: a few at a time while the page's module scripts are still
- * coming, so they keep their share of the line, and more once those have arrived, as the loader
- * asks (only a few of them with no byte come yet, so hung ones never hold every connection). It is
+ * coming, so they keep their share of the line, and one a connection once those have arrived
+ * (only a few of them with no byte come yet, so hung ones never hold every connection). It is
  * loaded async, so it may come after the game has begun: it then asks for nothing. It reads each
  * body itself, once, keeping its bytes for the game and telling the game of them as they come.
  * With `choice`, it first decodes the probe, and a browser that cannot gets `choice.urls` instead;
@@ -276,7 +276,7 @@ export function startScript(urls: string[], choice?: SheetChoice): string {
       });
       if (scripts.length) return;
       watch.disconnect();
-      limit = ${AT_ONCE};
+      limit = ${CONNECTIONS};
       quietLimit = ${QUIET_AT_ONCE};
       fill();
     }).observe({ type: "resource", buffered: true });

@@ -4,6 +4,7 @@ import {
   AT_ONCE,
   assetUrl,
   BACKOFF_MS,
+  CONNECTIONS,
   FAILING_WAIT_MS,
   type FileAsk,
   FileLoader,
@@ -287,6 +288,50 @@ describe("file loader", () => {
       expect(load.done).toBe(true);
       expect(loader.arrived("image:quiet.png")).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("gives up an ask that fell silent while nothing came as soon as another file's bytes come", async () => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      void loader.load(list("s", ["quiet.png", "busy.png"]));
+      await vi.advanceTimersByTimeAsync(SILENT_MS + 500);
+      expect(m.aborted("img:quiet.png")).toBe(0);
+      m.latest("img:busy.png").heard(100);
+      expect(m.aborted("img:quiet.png")).toBe(1);
+      await vi.advanceTimersByTimeAsync(BACKOFF_MS);
+      expect(m.latest("img:quiet.png").again).toBe(true);
+    });
+
+    it("counts no silence of the asks beyond the connections until a connection is free", async () => {
+      vi.useFakeTimers();
+      const m = manualIO();
+      const loader = new FileLoader(sounds, m.io);
+      void loader.load(
+        list(
+          "s",
+          Array.from({ length: AT_ONCE }, (_, i) => `h${i}.png`),
+        ),
+      );
+      // the first asks hold the connections and keep bringing bytes; the others wait behind them
+      for (let i = 0; i < CONNECTIONS && i < m.calls.length; i++) m.latest(m.calls[i]).heard(1);
+      expect(m.calls).toHaveLength(AT_ONCE);
+      const holders = m.calls.slice(0, CONNECTIONS);
+      const waiting = m.calls.slice(CONNECTIONS);
+      const bytesFor = async (ms: number, from: string[]) => {
+        for (let t = 0; t < ms; t += 500) {
+          await vi.advanceTimersByTimeAsync(500);
+          for (const k of from) m.latest(k).heard(1);
+        }
+      };
+      await bytesFor(SILENT_MS * 2, holders);
+      expect(waiting.map((k) => m.aborted(k))).toEqual(waiting.map(() => 0));
+      // one holder is done: the oldest waiting ask has its connection, and its silence counts from then
+      m.settle(holders[0]);
+      await bytesFor(SILENT_MS - 500, holders.slice(1));
+      expect(m.aborted(waiting[0])).toBe(0);
+      await bytesFor(500, holders.slice(1));
+      expect(waiting.map((k) => m.aborted(k))).toEqual(waiting.map((_, i) => (i === 0 ? 1 : 0)));
     });
 
     it("never holds more than a few asks open, whatever hangs, and every one it gives up is aborted", async () => {

@@ -5,9 +5,11 @@
 // for the files it asked for itself, and only briefly for one already known to be failing.
 // Pictures packed into one sheet are one file: progress counts files, as they really arrive.
 // An ask that is given up is aborted, so it holds no connection and a new ask of the file does not
-// wait behind it. As many asks are out as the host gives connections, so the line stays busy
-// while the page's own work holds the main thread; but only a few of them bringing no bytes, so
-// asks that hang never hold all the connections.
+// wait behind it. Twice as many asks are out as the host gives connections: the browser holds
+// those beyond them and starts each the moment a connection is free, so the line stays busy while
+// the page's own work holds the main thread; but of the asks holding connections only a few bring
+// no bytes, so asks that hang never hold all of them, and the silence of an ask waiting in the
+// browser counts only from when it can hold one.
 import type { LoaderPort } from "../core/api";
 import type { PreloadList, SoundDef } from "../core/types";
 
@@ -42,12 +44,18 @@ export const SILENT_MS = 4_000;
 export const TRIES = 4;
 /** The pause before a file that failed is asked again, doubled for each ask after that. */
 export const BACKOFF_MS = 250;
+/** The connections a browser opens to an HTTP/1.1 host. */
+export const CONNECTIONS = 6;
 /**
- * Asks out at once, at most: the connections chromium opens to an HTTP/1.1 host, so that no ask
- * waits inside the browser, where its silence would be taken for a hang.
+ * Asks out at once, at most: those beyond the connections wait in the browser for one, and go
+ * out as soon as one is free. The loader itself learns that an answer is whole only when the
+ * page's script has read it, which on a phone's busy start is a tenth of a second or more later.
  */
-export const AT_ONCE = 6;
-/** Of those, asks that bring no bytes (none yet, or none for the quiet time), at most: one connection stays free of hung asks. */
+export const AT_ONCE = 12;
+/**
+ * Of the asks that hold the connections, those that bring no bytes (none yet, or none for the
+ * quiet time), at most: one connection stays free of hung asks.
+ */
 export const QUIET_AT_ONCE = 5;
 /** An ask that has brought no byte for this long counts as quiet again. */
 export const QUIET_MS = 1_000;
@@ -62,6 +70,10 @@ type Timer = ReturnType<typeof setTimeout>;
 
 interface Out {
   ctrl: AbortController;
+  /** Where it stands among all the asks made: the browser gives connections in the order asked. */
+  order: number;
+  /** Waiting in the browser for a connection, as far as the page can tell, when last looked at. */
+  queued: boolean;
   /** When this ask last brought a byte (or began). */
   last: number;
   /** It has brought a byte. */
@@ -96,6 +108,7 @@ export class FileLoader implements LoaderPort {
   private readonly files = new Map<string, Entry>();
   private readonly queue: Entry[] = [];
   private running = 0;
+  private asked = 0;
   private visible = true;
   /** When a byte of any file last arrived, or a waited-for ask began or ended. */
   private lastActive = 0;
@@ -104,6 +117,8 @@ export class FileLoader implements LoaderPort {
   private silence: Timer | undefined;
   private silenceAt = Number.POSITIVE_INFINITY;
   private checking = false;
+  /** An ask is silent for the silent time and waits only for other files' bytes to be given up. */
+  private silentOut = false;
   private recheck = false;
 
   constructor(
@@ -258,12 +273,28 @@ export class FileLoader implements LoaderPort {
     }
   }
 
-  /** Asks out that bring no bytes: a hung one is among them. */
+  /** Asks that hold a connection and bring no bytes: a hung one is among them. */
   private quietOut(): number {
     const t = this.now();
     let n = 0;
-    for (const e of this.files.values()) if (e.out && !e.out.whole && this.quiet(e.out, t)) n++;
+    for (const out of this.holding()) if (this.quiet(out, t)) n++;
     return n;
+  }
+
+  /**
+   * The asks out that hold a connection, as far as the page can tell: those that brought bytes,
+   * and the oldest of the others, up to the connections. The rest wait in the browser.
+   */
+  private holding(): Out[] {
+    const heard: Out[] = [];
+    const unheard: Out[] = [];
+    for (const e of this.files.values()) {
+      const out = e.out;
+      if (out && !out.whole) (out.heard ? heard : unheard).push(out);
+    }
+    const free = CONNECTIONS - heard.length;
+    if (unheard.length > free) unheard.sort((a, b) => a.order - b.order);
+    return heard.concat(unheard.slice(0, Math.max(0, free)));
   }
 
   private quiet(out: Out, t: number): boolean {
@@ -271,7 +302,14 @@ export class FileLoader implements LoaderPort {
   }
 
   private start(e: Entry): void {
-    const out: Out = { ctrl: new AbortController(), last: this.now(), heard: false, whole: false };
+    const out: Out = {
+      ctrl: new AbortController(),
+      order: this.asked++,
+      queued: false,
+      last: this.now(),
+      heard: false,
+      whole: false,
+    };
     e.out = out;
     e.asks++;
     this.running++;
@@ -288,7 +326,9 @@ export class FileLoader implements LoaderPort {
         this.lastBytes = t;
         this.lastActive = t;
         if (woke) this.pump();
-        this.checkSilence();
+        // bytes only put this ask's own silence off, which the timer set finds when it wakes; an
+        // ask silent long enough is given up only once others' bytes come, which is now
+        if (this.silentOut) this.checkSilence();
       },
       whole: () => {
         if (e.out !== out || out.whole) return;
@@ -431,17 +471,34 @@ export class FileLoader implements LoaderPort {
   private silenceRound(): void {
     const t = this.now();
     let next = Number.POSITIVE_INFINITY;
+    this.silentOut = false;
+    const holding = new Set(this.holding());
     for (const e of this.files.values()) {
       const out = e.out;
       if (!out || out.whole) continue;
+      // waiting in the browser for a connection: its silence counts from the round that finds it
+      // holding one (an ask that ends, or is given up, has a round made)
+      if (!holding.has(out)) {
+        out.queued = true;
+        continue;
+      }
+      if (out.queued) {
+        out.queued = false;
+        out.last = t;
+      }
       const silent = t - out.last;
       // a background ask no list waits for has no stall wait of its own: its silence alone ends it
       const alone = e.waiters.size === 0;
       if ((silent >= SILENT_MS && this.lastBytes > out.last) || (alone && silent >= this.stallMs)) {
         this.drop(e, true);
         this.failed(e);
+        // its connection is free for one waiting
+        this.recheck = true;
       } else if (silent < SILENT_MS) next = Math.min(next, out.last + SILENT_MS);
-      else if (alone) next = Math.min(next, out.last + this.stallMs);
+      else {
+        this.silentOut = true;
+        if (alone) next = Math.min(next, out.last + this.stallMs);
+      }
     }
     if (next === this.silenceAt) return;
     clearTimeout(this.silence);
