@@ -3,10 +3,10 @@
 import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
-import { layoutText, namedFonts, placedTexts } from "../core/text";
+import { fontKey, layoutText, namedFonts, placedTexts, sceneFonts } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
-import { assetPlaces, decodableSheets, firstPictures, joined, startedFetch } from "./files";
+import { assetPlaces, decodableSheets, firstPictures, firstScene, joined, startedFetch } from "./files";
 import { FileLoader, startDelay } from "./loader";
 import { LoadingScreen } from "./loading-screen";
 import { CanvasMeasurer } from "./measurer";
@@ -404,17 +404,27 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     win.addEventListener(type, unlock, { capture: true });
   }
 
-  // While the files come, each of the game's fonts is used once, by the page and by pixi, a task
-  // each, and the page's spare time makes the picture program and copies the first scene's
-  // pictures to the GPU: the first scene's first frame finds them done.
+  // While the files come, the picture program is made, each font the first scene draws in is
+  // used once, by the page and by pixi, a task each, and the page's spare time copies the first
+  // scene's pictures to the GPU: the first scene's first frame finds them done. The program is
+  // made in a task of the start's own: a phone's busy page gives the spare time no turn until the
+  // files are here, and making it then held the first frame back by a tenth of a second. The
+  // other fonts wait for the first scene's idle time: on a phone each costs as much of the main
+  // thread as a file's arrival, and they held the last files back.
   const measurer = new CanvasMeasurer(doc);
   const fonts = namedFonts(def);
-  renderer.doAhead([renderer.warmProgram]);
-  spare.arm();
+  const first = new Set(sceneFonts(def, firstScene(def) ?? "").map(fontKey));
   const samples = renderer.fontSamples(fonts);
-  for (const [i, font] of fonts.entries()) {
+  const fontJobs = fonts.map((font, i) => () => {
     measurer.prepare([font]);
     samples[i]();
+  });
+  renderer.warmProgram();
+  await nextTask();
+  spare.arm();
+  for (const [i, font] of fonts.entries()) {
+    if (!first.has(fontKey(font))) continue;
+    fontJobs[i]();
     await nextTask();
   }
 
@@ -430,8 +440,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   spare.stop();
   renderer.show();
   loading.hide();
-  // The first scene waits for its player: its idle time gets the game's fonts ready and draws
+  // The first scene waits for its player: its idle time gets the other fonts ready and draws
   // the texts placed in scenes ahead, at the resolution of the stage the first scene set.
+  renderer.doAhead(fontJobs.filter((_, i) => !first.has(fontKey(fonts[i]))));
   renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));

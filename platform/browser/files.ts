@@ -62,11 +62,16 @@ export function startFiles(
 }
 
 /**
- * The pictures of the scene the start scene leads on to (its `next`), which it does at once once
- * the files have come: the first drawn, which waits for a press. None for a start scene that stays.
+ * The scene the start scene leads on to (its `next`), which it does at once once the files have
+ * come: the first drawn, which waits for a press. None for a start scene that stays.
  */
+export function firstScene(def: GameDefinition): string | undefined {
+  return def.scenes[def.settings.startScene]?.next;
+}
+
+/** The pictures of the first scene drawn. */
 export function firstPictures(def: GameDefinition): readonly string[] {
-  const next = def.scenes[def.settings.startScene]?.next;
+  const next = firstScene(def);
   return (next && def.preload[next]?.images) || [];
 }
 

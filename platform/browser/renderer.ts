@@ -202,18 +202,14 @@ export class SceneRenderer {
   }
 
   /**
-   * Work for the page's spare time while the files come: the jobs queued by `doAhead`, then the
-   * first scene's pictures (`upload`'s `first`), about `budgetMs` of it. True while some is left.
+   * Work for the page's spare time while the files come: the first scene's pictures (`upload`'s
+   * `first`) to the GPU, about `budgetMs` of it. True while some is left.
    */
   startWork(budgetMs: number): boolean {
-    const end = performance.now() + budgetMs;
-    this.doJobs(end);
-    if (this.uploads && this.uploads.firstWaiting > 0 && performance.now() < end) {
-      this.uploads.step(end - performance.now(), true);
-    }
+    if (this.uploads && this.uploads.firstWaiting > 0) this.uploads.step(budgetMs, true);
     // sent now, the GPU does it while the files come; held, it would wait for the first frame's
     this.flush();
-    return this.jobsAhead.length > 0 || (this.uploads?.firstWaiting ?? 0) > 0;
+    return (this.uploads?.firstWaiting ?? 0) > 0;
   }
 
   /**
@@ -229,12 +225,11 @@ export class SceneRenderer {
 
   /** Does the jobs queued by `doAhead`, oldest first, until `end` (page time) has gone by (one at least). */
   private doJobs(end: number): void {
-    if (this.jobsAhead.length === 0) return;
     do this.jobsAhead.shift()!();
     while (this.jobsAhead.length > 0 && performance.now() < end);
   }
 
-  /** Jobs for idle time once the first frame is drawn, before the texts drawn ahead. */
+  /** Jobs for idle time once the first frame is drawn, before the pictures waiting and the texts drawn ahead. */
   doAhead(jobs: readonly (() => void)[]): void {
     this.jobsAhead.push(...jobs);
   }

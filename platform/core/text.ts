@@ -99,7 +99,7 @@ export function namedFonts(def: Pick<GameDefinition, "texts" | "sprites" | "scen
   const fonts = new Map<string, FontDefResolved>();
   const add = (f: FontDef | undefined) => {
     const r = resolveFont(f);
-    const key = `${r.fontFamily}|${r.fontSize}|${r.fontWeight}|${r.fontStyle}`;
+    const key = fontKey(r);
     if (!fonts.has(key)) fonts.set(key, r);
   };
   for (const entry of Object.values(def.texts)) add(entry.font);
@@ -112,6 +112,37 @@ export function namedFonts(def: Pick<GameDefinition, "texts" | "sprites" | "scen
       for (const p of layer.objects ?? []) {
         const entry = Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined;
         if (p.text?.font) add({ ...entry?.font, ...p.text.font });
+      }
+    }
+  }
+  return [...fonts.values()];
+}
+
+/** What tells two fonts apart for measuring and drawing (the colour and the placing do not). */
+export function fontKey(f: FontDefResolved): string {
+  return `${f.fontFamily}|${f.fontSize}|${f.fontWeight}|${f.fontStyle}`;
+}
+
+/**
+ * The fonts a scene's text objects and its objects' captions are drawn in as placed, each once:
+ * what its first frame needs ready, of `namedFonts`.
+ */
+export function sceneFonts(
+  def: Pick<GameDefinition, "texts" | "sprites" | "scenes" | "types">,
+  scene: string,
+): FontDefResolved[] {
+  const fonts = new Map<string, FontDefResolved>();
+  const add = (f: FontDefResolved) => {
+    if (!fonts.has(fontKey(f))) fonts.set(fontKey(f), f);
+  };
+  for (const layer of def.scenes[scene]?.layers ?? []) {
+    for (const p of layer.objects ?? []) {
+      const type = def.types[p.type];
+      if (type?.text)
+        add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text).font);
+      for (const name of type?.sprites ?? []) {
+        const att = def.sprites[name]?.text;
+        if (att) add(captionStyle(def.texts, att).font);
       }
     }
   }

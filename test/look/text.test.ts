@@ -6,6 +6,7 @@ import {
   layoutText,
   namedFonts,
   placedTexts,
+  sceneFonts,
   TextBox,
   textObjectStyle,
 } from "../../platform/core/text";
@@ -231,6 +232,14 @@ describe("texts the game shows as placed, for a host to draw ahead", () => {
     const got = placedTexts(def).map((s) => `${s.text} ${s.font.fontSize}`);
     // the counter's first text is there too, though its handler changes it at once
     expect(got.sort()).toEqual(["换了 一行 又一行 60", "标签 18", "标题 40", "第一 30"]);
+  });
+
+  it("has the fonts a scene draws in as placed, typed and empty texts and captions too, and no other scene's", () => {
+    const other = scene("o", [{ id: "l", objects: [{ type: "题", x: 0, y: 0, text: { font: { fontSize: 99 } } }] }]);
+    const two = { ...def, scenes: { ...def.scenes, o: other } };
+    expect(sceneFonts(two, "s").map((f) => f.fontSize)).toEqual([40, 60, 30, 18]);
+    expect(sceneFonts(two, "o").map((f) => f.fontSize)).toEqual([99]);
+    expect(sceneFonts(two, "none")).toEqual([]);
   });
 
   it("lays each out as the scene's first frame draws it, line for line and in its font", () => {
