@@ -8,8 +8,10 @@
 // step that enters it and its first draw), and reads the page's renderer process memory and the
 // decoded picture bytes held once every scene was seen (1x). At 4x it loses the battle's WebGL
 // context, gives it back, and times the first frame that shows every picture again. Console
-// warnings and errors are counted from the page's load to the title. The last line printed is one
-// JSON object.
+// warnings and errors are counted from the page's load to the title. The two 4x lines are run
+// again in a chromium that composites on its GPU path (SwiftShader's here), as a phone does: the
+// software compositor of the others reads every WebGL frame back, waiting on the GPU, which a
+// phone never does. The last line printed is one JSON object.
 //
 //   npm run bench:page            (RUNS=5 for more runs per line)
 
@@ -341,6 +343,32 @@ async function restoreOnce(browser: Browser, url: string, cpu: number): Promise<
   }
 }
 
+/** The 4x lines in a chromium that composites as a phone does. */
+async function composited(url: string, bytes: number, record: Record<string, number>): Promise<void> {
+  const browser = await launch([], { gpu: true });
+  try {
+    const said: string[][] = [];
+    for (const line of LINES.filter((l) => l.cpu === 4)) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, line));
+      said.push(...runs.map((r) => r.complaints));
+      const times = runs.map((r) => Math.round(r.ms));
+      const key = `gpu${line.name[0].toUpperCase()}${line.name.slice(1)}`;
+      record[`${key}Ms`] = median(times);
+      record[`${key}Floor`] = Math.round((median(times) / floorMs(line, bytes)) * 100) / 100;
+      console.log(
+        `${line.name}, composited on the GPU path: to the prompt ${times.join(", ")} ms ` +
+          `(median ${median(times)}), ${record[`${key}Floor`]}x the floor`,
+      );
+    }
+    record.gpuComplaintsToPrompt = Math.max(0, ...said.map((c) => c.length));
+    console.log(`  console warnings and errors before the prompt: at most ${record.gpuComplaintsToPrompt} a run`);
+    for (const c of new Set(said.flat())) console.log(`  ${c.slice(0, 160)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -394,6 +422,7 @@ async function main(): Promise<void> {
     record.complaintsToPrompt = Math.max(0, ...runsSaid.map((c) => c.length));
     console.log(`console warnings and errors before the prompt: at most ${record.complaintsToPrompt} a run`);
     for (const c of new Set(said)) console.log(`  ${c.slice(0, 160)}`);
+    await composited(server.url, bytes, record);
     await scenes(browser, server.url, record, 1);
     await scenes(browser, server.url, record, 4);
     const restores: number[] = [];

@@ -48,10 +48,16 @@ export function requireChromium(): string {
   return CHROMIUM;
 }
 
-export async function launch(extraArgs: string[] = []): Promise<Browser> {
+/**
+ * Headless chromium. With `gpu`, it composites on its GPU path (SwiftShader's, on a machine
+ * without one) as a phone does, rather than in software, which reads each WebGL frame back.
+ */
+export async function launch(extraArgs: string[] = [], o: { gpu?: boolean } = {}): Promise<Browser> {
   const args = [
     ...extraArgs,
-    "--disable-gpu",
+    ...(o.gpu
+      ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"]
+      : ["--disable-gpu"]),
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
