@@ -347,7 +347,8 @@ async function restoreOnce(browser: Browser, url: string, cpu: number): Promise<
 async function composited(url: string, bytes: number, record: Record<string, number>): Promise<void> {
   const browser = await launch([], { gpu: true });
   try {
-    const said: string[][] = [];
+    // a fresh browser's first page also pays for its GPU process's start: not timed, but heard
+    const said: string[][] = [(await once(browser, url, LINES[0])).complaints];
     for (const line of LINES.filter((l) => l.cpu === 4)) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, line));
