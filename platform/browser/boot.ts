@@ -408,23 +408,26 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // used once, by the page and by pixi, a task each, and the page's spare time copies the first
   // scene's pictures to the GPU: the first scene's first frame finds them done. The program is
   // made in a task of the start's own: a phone's busy page gives the spare time no turn until the
-  // files are here, and making it then held the first frame back by a tenth of a second. The
-  // other fonts wait for the first scene's idle time: on a phone each costs as much of the main
-  // thread as a file's arrival, and they held the last files back.
+  // files are here, and making it then held the first frame back by 50-60 ms. The other fonts
+  // wait for the first scene's idle time: on a phone each costs as much of the main thread as a
+  // file's arrival, and they held the last files back.
   const measurer = new CanvasMeasurer(doc);
   const fonts = namedFonts(def);
-  const first = new Set(sceneFonts(def, firstScene(def) ?? "").map(fontKey));
+  const firstFonts = new Set(sceneFonts(def, firstScene(def) ?? "").map(fontKey));
   const samples = renderer.fontSamples(fonts);
-  const fontJobs = fonts.map((font, i) => () => {
-    measurer.prepare([font]);
-    samples[i]();
-  });
+  const fontsNow: (() => void)[] = [];
+  const fontsLater: (() => void)[] = [];
+  for (const [i, font] of fonts.entries()) {
+    (firstFonts.has(fontKey(font)) ? fontsNow : fontsLater).push(() => {
+      measurer.prepare([font]);
+      samples[i]();
+    });
+  }
   renderer.warmProgram();
   await nextTask();
   spare.arm();
-  for (const [i, font] of fonts.entries()) {
-    if (!first.has(fontKey(font))) continue;
-    fontJobs[i]();
+  for (const ready of fontsNow) {
+    ready();
     await nextTask();
   }
 
@@ -442,7 +445,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   loading.hide();
   // The first scene waits for its player: its idle time gets the other fonts ready and draws
   // the texts placed in scenes ahead, at the resolution of the stage the first scene set.
-  renderer.doAhead(fontJobs.filter((_, i) => !first.has(fontKey(fonts[i]))));
+  renderer.doAhead(fontsLater);
   renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));
