@@ -57,8 +57,9 @@ function firstStage(def: GameDefinition): { w: number; h: number } {
 
 /**
  * Runs `work` a slice a task, in tasks that yield to every other, until it says none is left;
- * `arm` starts it again, `stop` for good. A busy phone's page may get no idle period at all while
- * its files come, yet spare time between their tasks.
+ * `arm` starts it again, `stop` for good. A page may get no idle period at all while its files
+ * come, yet gaps between their tasks; on a busy phone even those come mostly once the files are
+ * in, so only work the first frame could do itself is left to them.
  */
 function spareTime(win: Window, work: () => boolean): { arm(): void; stop(): void } {
   let running = false;
@@ -425,7 +426,6 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   }
   renderer.warmProgram();
   await nextTask();
-  spare.arm();
   for (const ready of fontsNow) {
     ready();
     await nextTask();

@@ -149,7 +149,7 @@ export class SceneRenderer {
   private uploadTarget: RenderTexture | undefined;
   private readonly uploads: GpuUploads | undefined;
   private readonly textsAhead: (() => TextLayout)[] = [];
-  /** Work left for idle time, done before the texts drawn ahead (the fonts' first use). */
+  /** Work left for idle time (the other fonts' first use), done before the pictures waiting and the texts drawn ahead. */
   private readonly jobsAhead: (() => void)[] = [];
   /** Texts drawn ahead: the layouts, and the keys by which each line holds its texture. */
   private readonly laidAhead: TextLayout[] = [];
