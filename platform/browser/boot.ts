@@ -3,7 +3,8 @@
 import type { TextureSource } from "pixi.js";
 import type { DrawScene, EngineHandle, GameDefinition, Host } from "../core/api";
 import { Game } from "../core/game";
-import { fontKey, layoutText, namedFonts, placedTexts, sceneFonts } from "../core/text";
+import type { ResolvedTextStyle } from "../core/internal";
+import { fontKey, layoutText, namedFonts, placedTexts, sceneFonts, sceneTexts, textStyleKey } from "../core/text";
 import { WebAudio } from "./audio";
 import { DomInput } from "./input";
 import { assetPlaces, decodableSheets, firstPictures, firstScene, joined, startedFetch } from "./files";
@@ -48,8 +49,8 @@ function resolutionFor(r: FitRect, dpr: number): number {
   return Math.max(0.1, Math.min(res, MAX_BACKBUFFER / r.stageWidth, MAX_BACKBUFFER / r.stageHeight));
 }
 
-function firstStage(def: GameDefinition): { w: number; h: number } {
-  const s = def.scenes[def.settings.startScene];
+function stageOf(def: GameDefinition, scene: string): { w: number; h: number } {
+  const s = def.scenes[scene];
   if (s?.view) return { w: s.view.width, h: s.view.height };
   if (s) return { w: s.width, h: s.height };
   return { w: 1336, h: 750 };
@@ -139,7 +140,7 @@ async function stageRenderer(
   const renderer = await StageCanvas.create(win.document, {
     width: stage.w,
     height: stage.h,
-    resolution: resolutionFor(fit.rect, win.devicePixelRatio),
+    resolution: resolutionFor(fit.rectFor(stage.w, stage.h), win.devicePixelRatio),
     backgroundColour: def.settings.screenEmptyFill || "#000000",
     picture: (p) => pictures.get(p),
     particle: (p) => particles.get(p),
@@ -322,7 +323,8 @@ function displayLoop(
       display.stale = false;
       display.draw();
     }
-    renderer.idleWork(FRAME_SLICE_MS);
+    // the first frame goes to the screen as soon as it is drawn: the page waits for it
+    if (renderer.framesDrawn > 1) renderer.idleWork(FRAME_SLICE_MS);
     frameWork.push(performance.now() - t);
     if (frameWork.length > 2000) frameWork.splice(0, 1000);
     win.requestAnimationFrame(tick);
@@ -375,7 +377,7 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const files = fileSide(def, doc, places, atlas, early, audio);
   const { loader } = files;
 
-  const stage = firstStage(def);
+  const stage = stageOf(def, def.settings.startScene);
   const fit = new ScreenFit(win, stage.w, stage.h, def.settings.screenEmptyFill);
   const loading = new LoadingScreen(doc);
   loading.cover();
@@ -385,7 +387,9 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   const t0 = performance.now();
   const startLoad = startList ? loader.load(startList, (d, t) => loading.progress(d, t)) : Promise.resolve();
   await nextTask();
-  const { renderer, spare } = await stageRenderer(win, def, fit, stage, files);
+  // made at the stage the first frame draws: the start scene's is never drawn
+  const shown = firstScene(def) ?? def.settings.startScene;
+  const { renderer, spare } = await stageRenderer(win, def, fit, stageOf(def, shown), files);
   await nextTask();
 
   const display: Display = { live: undefined, manual: false, stale: false, draw: () => {} };
@@ -407,14 +411,14 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
 
   // While the files come, the picture program is made, each font the first scene draws in is
   // used once, by the page and by pixi, a task each, and the page's spare time copies the first
-  // scene's pictures to the GPU: the first scene's first frame finds them done. The program is
-  // made in a task of the start's own: a phone's busy page gives the spare time no turn until the
-  // files are here, and making it then held the first frame back by 50-60 ms. The other fonts
+  // scene's pictures to the GPU and draws its texts: its first frame finds them done. The program
+  // is made in a task of the start's own: a phone's busy page gives the spare time no turn until
+  // the files are here, and making it then held the first frame back by 50-60 ms. The other fonts
   // wait for the first scene's idle time: on a phone each costs as much of the main thread as a
   // file's arrival, and they held the last files back.
   const measurer = new CanvasMeasurer(doc);
   const fonts = namedFonts(def);
-  const firstFonts = new Set(sceneFonts(def, firstScene(def) ?? "").map(fontKey));
+  const firstFonts = new Set(sceneFonts(def, shown).map(fontKey));
   const samples = renderer.fontSamples(fonts);
   const fontsNow: (() => void)[] = [];
   const fontsLater: (() => void)[] = [];
@@ -430,6 +434,10 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
     ready();
     await nextTask();
   }
+  const layout = (style: ResolvedTextStyle) => () => layoutText(style.text, style, measurer);
+  const firstTexts = sceneTexts(def, shown);
+  renderer.prepareTexts(firstTexts.map(layout));
+  spare.arm();
 
   await startUp(startLoad, loading, t0, early.began !== undefined);
 
@@ -446,7 +454,12 @@ export async function boot(def: GameDefinition, options: BootOptions = {}): Prom
   // The first scene waits for its player: its idle time gets the other fonts ready and draws
   // the texts placed in scenes ahead, at the resolution of the stage the first scene set.
   renderer.doAhead(fontsLater);
-  renderer.prepareTexts(placedTexts(def).map((style) => () => layoutText(style.text, style, measurer)));
+  const drawnFirst = new Set(firstTexts.map(textStyleKey));
+  renderer.prepareTexts(
+    placedTexts(def)
+      .filter((s) => !drawnFirst.has(textStyleKey(s)))
+      .map(layout),
+  );
   const input = new DomInput(win, renderer.canvas, fit, engine);
   renderer.onCanvas((canvas) => input.follow(canvas));
 

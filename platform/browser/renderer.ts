@@ -203,13 +203,15 @@ export class SceneRenderer {
 
   /**
    * Work for the page's spare time while the files come: the first scene's pictures (`upload`'s
-   * `first`) to the GPU, about `budgetMs` of it. True while some is left.
+   * `first`) to the GPU, then the texts queued so far drawn ahead, about `budgetMs` of it. True
+   * while some is left.
    */
   startWork(budgetMs: number): boolean {
     if (this.uploads && this.uploads.firstWaiting > 0) this.uploads.step(budgetMs, true);
+    else this.drawTexts(budgetMs);
     // sent now, the GPU does it while the files come; held, it would wait for the first frame's
     this.flush();
-    return (this.uploads?.firstWaiting ?? 0) > 0;
+    return (this.uploads?.firstWaiting ?? 0) > 0 || (this.textsAhead.length > 0 && this.drawsTexts);
   }
 
   /**
@@ -243,13 +245,8 @@ export class SceneRenderer {
     if (this.renderer instanceof WebGLRenderer) this.textsAhead.push(...layouts);
   }
 
-  /**
-   * Made only through pixi's text textures, not by drawing: a draw, even into a texture, has the
-   * page show the canvas again, and reading it back for that stalls on the GPU.
-   */
   private drawSomeTexts(budgetMs: number): void {
-    const r = this.renderer;
-    if (!(r instanceof WebGLRenderer) || r.context.isLost) return;
+    if (!this.drawsTexts) return;
     if (!this.greyMade) {
       // made again after a lost context, by drawing: once the canvas shows frames anyway
       this.greyMade = true;
@@ -258,6 +255,21 @@ export class SceneRenderer {
       this.drawAside(grey);
       return;
     }
+    this.drawTexts(budgetMs);
+  }
+
+  private get drawsTexts(): boolean {
+    const r = this.renderer;
+    return r instanceof WebGLRenderer && !r.context.isLost;
+  }
+
+  /**
+   * Made only through pixi's text textures, not by drawing: a draw, even into a texture, has the
+   * page show the canvas again, and reading it back for that stalls on the GPU.
+   */
+  private drawTexts(budgetMs: number): void {
+    const r = this.renderer;
+    if (!(r instanceof WebGLRenderer) || r.context.isLost) return;
     // drawn at the resolution frames are drawn at, or a scene's own text would not find its twin
     if (r.resolution !== this.aheadResolution) {
       this.forgetTexts();
@@ -355,7 +367,10 @@ export class SceneRenderer {
 
   /** Stage size in stage px and the device px per stage px. */
   resize(width: number, height: number, resolution: number): void {
-    this.renderer.resize(width, height, resolution);
+    const r = this.renderer;
+    // setting a canvas's size, even to the one it has, makes its drawing buffer afresh
+    if (r.screen.width === width && r.screen.height === height && r.resolution === resolution) return;
+    r.resize(width, height, resolution);
   }
 
   /** Number of instance display objects kept (for tests and the stress figures). */

@@ -43,6 +43,11 @@ export class ScreenFit {
     fn(this.rect);
   }
 
+  /** Where a stage of `w` x `h` would be fitted now. */
+  rectFor(w: number, h: number): FitRect {
+    return fitStage(this.winW(), this.winH(), w, h);
+  }
+
   setStage(w: number, h: number): void {
     if (w === this.rect.stageWidth && h === this.rect.stageHeight) return;
     this.rect = fitStage(this.winW(), this.winH(), w, h);

@@ -26,6 +26,8 @@ export class StageCanvas {
   /** The Canvas renderer made after a lost context, waiting to draw its first frame. */
   private next: SceneRenderer | null = null;
   private shown = false;
+  /** The drawing buffers are the size of the stage placed last. */
+  private sized = true;
   private rect: FitRect | null = null;
   private resolution: number;
   private readonly followers: ((canvas: HTMLCanvasElement) => void)[] = [];
@@ -132,6 +134,11 @@ export class StageCanvas {
   }
 
   render(scene: DrawScene): void {
+    if (!this.sized) {
+      this.sized = true;
+      this.size(this.current);
+      if (this.next) this.size(this.next);
+    }
     this.framesDrawn++;
     const next = this.next;
     if (!next) {
@@ -189,6 +196,11 @@ export class StageCanvas {
     if (this.next) this.next.canvas.style.visibility = "";
   }
 
+  /**
+   * Over the stage's rectangle; the drawing buffer follows it when a frame is drawn. Until the
+   * first, it keeps the size it was made at: made at the first drawn stage's, the texts drawn
+   * ahead are drawn at its resolution and the first frame does not make the buffer again.
+   */
   private fit(r: SceneRenderer): void {
     const rect = this.rect;
     if (!rect) return;
@@ -198,7 +210,13 @@ export class StageCanvas {
       width: `${rect.stageWidth * rect.scale}px`,
       height: `${rect.stageHeight * rect.scale}px`,
     });
-    r.resize(rect.stageWidth, rect.stageHeight, this.resolutionOf(r.kind));
+    if (this.framesDrawn > 0) this.size(r);
+    else this.sized = false;
+  }
+
+  private size(r: SceneRenderer): void {
+    const rect = this.rect;
+    if (rect) r.resize(rect.stageWidth, rect.stageHeight, this.resolutionOf(r.kind));
   }
 
   /**

@@ -123,14 +123,13 @@ export function fontKey(f: FontDefResolved): string {
   return `${f.fontFamily}|${f.fontSize}|${f.fontWeight}|${f.fontStyle}`;
 }
 
+type TextsOf = Pick<GameDefinition, "texts" | "sprites" | "scenes" | "types">;
+
 /**
  * The fonts a scene's text objects and its objects' captions are drawn in as placed, each once:
  * what its first frame needs ready, of `namedFonts`.
  */
-export function sceneFonts(
-  def: Pick<GameDefinition, "texts" | "sprites" | "scenes" | "types">,
-  scene: string,
-): FontDefResolved[] {
+export function sceneFonts(def: TextsOf, scene: string): FontDefResolved[] {
   const fonts = new Map<string, FontDefResolved>();
   const add = (f: FontDefResolved) => {
     if (!fonts.has(fontKey(f))) fonts.set(fontKey(f), f);
@@ -149,29 +148,59 @@ export function sceneFonts(
   return [...fonts.values()];
 }
 
+/** What tells two placed texts apart for drawing them ahead. */
+export function textStyleKey(s: ResolvedTextStyle): string {
+  const f = s.font;
+  return `${s.text}|${s.width}|${s.height}|${s.wordWrap}|${f.fontFamily}|${f.fontSize}|${f.fontWeight}|${f.fontStyle}|${f.fontColor}|${f.align}|${f.verticalAlign}|${f.lineHeight}`;
+}
+
+/** Each style once, typed texts (which start empty) left out. */
+function drawnAhead(): { add(s: ResolvedTextStyle): void; all(): ResolvedTextStyle[] } {
+  const styles = new Map<string, ResolvedTextStyle>();
+  return {
+    add: (s) => {
+      if (s.text === "" || s.typeSpeed > 0) return;
+      const key = textStyleKey(s);
+      if (!styles.has(key)) styles.set(key, s);
+    },
+    all: () => [...styles.values()],
+  };
+}
+
 /**
  * The texts of the game as they first show, each once: every text object a scene places and every
  * sprite's caption, before a handler changes any. A host can draw them ahead, in idle time, so a
  * scene's first frame finds them drawn. Typed texts start empty and are left out.
  */
-export function placedTexts(def: Pick<GameDefinition, "texts" | "sprites" | "scenes" | "types">): ResolvedTextStyle[] {
-  const styles = new Map<string, ResolvedTextStyle>();
-  const add = (s: ResolvedTextStyle) => {
-    if (s.text === "" || s.typeSpeed > 0) return;
-    const f = s.font;
-    const key = `${s.text}|${s.width}|${s.height}|${s.wordWrap}|${f.fontFamily}|${f.fontSize}|${f.fontWeight}|${f.fontStyle}|${f.fontColor}|${f.align}|${f.verticalAlign}|${f.lineHeight}`;
-    if (!styles.has(key)) styles.set(key, s);
-  };
+export function placedTexts(def: TextsOf): ResolvedTextStyle[] {
+  const texts = drawnAhead();
   for (const scene of Object.values(def.scenes)) {
     for (const layer of scene.layers) {
       for (const p of layer.objects ?? []) {
         if (!def.types[p.type]?.text) continue;
-        add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text));
+        texts.add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text));
       }
     }
   }
-  for (const sprite of Object.values(def.sprites)) if (sprite.text) add(captionStyle(def.texts, sprite.text));
-  return [...styles.values()];
+  for (const sprite of Object.values(def.sprites)) if (sprite.text) texts.add(captionStyle(def.texts, sprite.text));
+  return texts.all();
+}
+
+/** Of `placedTexts`, those a scene shows as placed: its text objects and its objects' captions. */
+export function sceneTexts(def: TextsOf, scene: string): ResolvedTextStyle[] {
+  const texts = drawnAhead();
+  for (const layer of def.scenes[scene]?.layers ?? []) {
+    for (const p of layer.objects ?? []) {
+      const type = def.types[p.type];
+      if (type?.text)
+        texts.add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text));
+      for (const name of type?.sprites ?? []) {
+        const att = def.sprites[name]?.text;
+        if (att) texts.add(captionStyle(def.texts, att));
+      }
+    }
+  }
+  return texts.all();
 }
 
 /** Break, size and place a text in its style's box. */

@@ -7,7 +7,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gameDefinition } from "../../game/definition";
-import { placedTexts } from "../../platform/core/text";
+import { placedTexts, sceneTexts } from "../../platform/core/text";
 import {
   COUNT_BITMAPS,
   DESKTOP_UA,
@@ -119,6 +119,51 @@ describe.skipIf(SKIP_BROWSER)("pictures on their way to the GPU", () => {
     expect(await differing(a.prompt, b.prompt)).toBe(0);
     expect(await differing(a.title, b.title)).toBe(0);
     expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it("has the first scene's texts and drawing buffer made while the files come, none in its first frame", async () => {
+    const context = await browser!.newContext({ userAgent: DESKTOP_UA, viewport: { width: 1336, height: 750 } });
+    await context.addInitScript(`(() => {
+      const drawn = () => window.__quelvaro?.frames().drawn ?? 0;
+      window.__texts = [];
+      window.__sized = [];
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        window.__texts.push([text, drawn()]);
+        return fill.call(this, text, ...rest);
+      };
+      for (const side of ["width", "height"]) {
+        const d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side);
+        Object.defineProperty(HTMLCanvasElement.prototype, side, {
+          ...d,
+          set(v) {
+            if (this.id === "quelvaro-stage") window.__sized.push([side, v, drawn()]);
+            d.set.call(this, v);
+          },
+        });
+      }
+    })()`);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server!.url}?testhook`);
+    await page.waitForFunction(() => window.__quelvaro?.scene() === "声音", null, { timeout: PAGE_WAIT, polling: 50 });
+    await framesDrawn(page, 2);
+    const got = await page.evaluate(() => {
+      const w = window as unknown as { __texts: [string, number][]; __sized: [string, number, number][] };
+      return { texts: w.__texts, sized: w.__sized };
+    });
+    const first = sceneTexts(gameDefinition, "声音").flatMap((t) => t.text.split("\n"));
+    expect(first.length).toBeGreaterThan(0);
+    // each of its lines drawn before any frame, and none by the first
+    for (const line of first)
+      expect(
+        got.texts.some(([t, d]) => t === line && d === 0),
+        line,
+      ).toBe(true);
+    expect(got.texts.filter(([t, d]) => d === 1 && first.includes(t))).toEqual([]);
+    expect(got.sized.filter(([, , d]) => d <= 1)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it("draws the placed texts ahead: once idle, a scene draws only the texts its handlers set", async () => {

@@ -7,6 +7,8 @@ import {
   namedFonts,
   placedTexts,
   sceneFonts,
+  sceneTexts,
+  textStyleKey,
   TextBox,
   textObjectStyle,
 } from "../../platform/core/text";
@@ -234,12 +236,19 @@ describe("texts the game shows as placed, for a host to draw ahead", () => {
     expect(got.sort()).toEqual(["换了 一行 又一行 60", "标签 18", "标题 40", "第一 30"]);
   });
 
-  it("has the fonts a scene draws in as placed, typed and empty texts and captions too, and no other scene's", () => {
+  it("has the fonts and texts a scene draws as placed, typed and empty texts and captions too, and no other scene's", () => {
     const other = scene("o", [{ id: "l", objects: [{ type: "题", x: 0, y: 0, text: { font: { fontSize: 99 } } }] }]);
     const two = { ...def, scenes: { ...def.scenes, o: other } };
     expect(sceneFonts(two, "s").map((f) => f.fontSize)).toEqual([40, 60, 30, 18]);
     expect(sceneFonts(two, "o").map((f) => f.fontSize)).toEqual([99]);
     expect(sceneFonts(two, "none")).toEqual([]);
+    // the texts themselves, each of them among the game's, the other scene's not in the first's
+    const texts = (scene: string) => sceneTexts(two, scene).map((s) => `${s.text} ${s.font.fontSize}`);
+    expect(texts("s").sort()).toEqual(["换了 一行 又一行 60", "标签 18", "标题 40", "第一 30"]);
+    expect(texts("o")).toEqual(["标题 99"]);
+    expect(texts("none")).toEqual([]);
+    const all = new Set(placedTexts(two).map(textStyleKey));
+    for (const s of [...sceneTexts(two, "s"), ...sceneTexts(two, "o")]) expect(all.has(textStyleKey(s))).toBe(true);
   });
 
   it("lays each out as the scene's first frame draws it, line for line and in its font", () => {
