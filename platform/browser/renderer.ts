@@ -10,6 +10,8 @@ import {
   CanvasRenderer,
   Container,
   defaultFilterVert,
+  ExtensionType,
+  extensions,
   Filter,
   GlProgram,
   Graphics,
@@ -28,6 +30,30 @@ import type { DrawItem, DrawScene, FontDefResolved, TextLayout } from "../core/a
 import { Backdrop } from "./backdrop";
 import { FONT_SAMPLE, fontStack } from "./fonts";
 import { GpuUploads } from "./gpu-uploads";
+
+/**
+ * Textures one batch of sprites may draw from. Each of a batch's fragments picks its texture
+ * through a chain of tests as long as this: a GPU drawn in software (SwiftShader's, where the
+ * browser has no GPU it trusts) runs every link of the chain for every pixel, and at pixi's 16 it
+ * took 46 ms a frame of the prompt, 131 ms the first (4: 18 and 51). The game draws from a few
+ * sheets a scene, so batches stay few.
+ */
+export const BATCH_TEXTURES = 4;
+
+/**
+ * Caps the textures a batch draws from, for every shader made for this context: it runs on each
+ * context given, after pixi has read the GPU's own limits and before the shaders are made.
+ */
+class BatchTextures {
+  static extension = { type: [ExtensionType.WebGLSystem], name: "batchTextures" };
+  constructor(private readonly renderer: WebGLRenderer) {}
+  contextChange(): void {
+    const limits = this.renderer.limits;
+    limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, BATCH_TEXTURES);
+  }
+  destroy(): void {}
+}
+extensions.add(BatchTextures);
 
 /** Every text box is drawn this much higher than its position. */
 export const TEXT_LIFT = 4;

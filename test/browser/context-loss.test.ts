@@ -34,6 +34,22 @@ declare global {
 
 const STAGE = "#quelvaro-stage";
 
+/**
+ * Each texture array the page's shaders sample from: its length, whether a context was lost before
+ * it, and how many the GPU allows.
+ */
+const SAMPLERS = `(() => {
+  window.__samplers = [];
+  for (const C of [WebGLRenderingContext, WebGL2RenderingContext]) {
+    const source = C.prototype.shaderSource;
+    C.prototype.shaderSource = function (shader, src) {
+      const m = /uniform\\s+sampler2D\\s+uTextures\\[(\\d+)\\]/.exec(src);
+      if (m) window.__samplers.push([Number(m[1]), window.__loss !== undefined, this.getParameter(this.MAX_TEXTURE_IMAGE_UNITS)]);
+      return source.call(this, shader, src);
+    };
+  }
+})()`;
+
 describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () => {
   const session = playGame("context-loss");
   const { shot, sceneIs } = session;
@@ -228,7 +244,10 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
   });
 
   it("given back: the battle is drawn on in the same WebGL canvas", async () => {
-    const { context, page, errors } = await open({ userAgent: DESKTOP_UA, viewport: { width: 1336, height: 750 } });
+    const { context, page, errors } = await session.open(
+      { userAgent: DESKTOP_UA, viewport: { width: 1336, height: 750 } },
+      `${COUNT_BITMAPS};${SAMPLERS}`,
+    );
     await battle(page);
     const was = await stageOf(page);
     const old = await page.$(STAGE);
@@ -254,6 +273,14 @@ describe.skipIf(SKIP_BROWSER)("a lost WebGL context", { concurrent: true }, () =
     // the pictures went to the GPU again, made from the bytes fetched before, and were let go again
     await page.waitForFunction(() => window.__pictureBytes!() === 0, null, { timeout: PAGE_WAIT, polling: 50 });
     expect(await page.evaluate(() => window.__loss!.sheets)).toEqual([]);
+    // the shaders made again for the new context batch as few textures as the first ones, fewer
+    // than the GPU allows
+    const samplers = await page.evaluate(
+      () => (window as unknown as { __samplers: [number, boolean, number][] }).__samplers,
+    );
+    const most = (after: boolean) => Math.max(...samplers.filter(([, a]) => a === after).map(([n]) => n));
+    expect(most(true)).toBe(most(false));
+    expect(samplers.filter(([n, , units]) => n >= units)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
