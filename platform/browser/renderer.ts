@@ -35,10 +35,11 @@ import { GpuUploads } from "./gpu-uploads";
  * Textures one batch of sprites may draw from. Each of a batch's fragments picks its texture
  * through a chain of tests as long as this: a GPU drawn in software (SwiftShader's, where the
  * browser has no GPU it trusts) runs every link of the chain for every pixel, and at pixi's 16 it
- * took 46 ms a frame of the prompt, 131 ms the first (4: 18 and 51). The game draws from a few
- * sheets a scene, so batches stay few.
+ * took 46 ms a frame of the prompt, 131 ms the first (at 4: 21 and 48; at 2: 15 and 44). The
+ * game draws from a few sheets a scene, so batches stay few: the battle's frame script is no
+ * slower at 2 than at 16.
  */
-export const BATCH_TEXTURES = 4;
+export const BATCH_TEXTURES = 2;
 
 /**
  * Caps the textures a batch draws from, for every shader made for this context: it runs on each
