@@ -26,8 +26,6 @@ export class StageCanvas {
   /** The Canvas renderer made after a lost context, waiting to draw its first frame. */
   private next: SceneRenderer | null = null;
   private shown = false;
-  /** The drawing buffers are the size of the stage placed last. */
-  private sized = true;
   private rect: FitRect | null = null;
   private resolution: number;
   private readonly followers: ((canvas: HTMLCanvasElement) => void)[] = [];
@@ -134,8 +132,7 @@ export class StageCanvas {
   }
 
   render(scene: DrawScene): void {
-    if (!this.sized) {
-      this.sized = true;
+    if (this.framesDrawn === 0) {
       this.size(this.current);
       if (this.next) this.size(this.next);
     }
@@ -211,7 +208,6 @@ export class StageCanvas {
       height: `${rect.stageHeight * rect.scale}px`,
     });
     if (this.framesDrawn > 0) this.size(r);
-    else this.sized = false;
   }
 
   private size(r: SceneRenderer): void {

@@ -125,26 +125,33 @@ export function fontKey(f: FontDefResolved): string {
 
 type TextsOf = Pick<GameDefinition, "texts" | "sprites" | "scenes" | "types">;
 
+/** The style of each text a scene shows as placed, before a handler changes any: its text objects' and its objects' captions. */
+function sceneStyles(def: TextsOf, scene: string): ResolvedTextStyle[] {
+  const styles: ResolvedTextStyle[] = [];
+  for (const layer of def.scenes[scene]?.layers ?? []) {
+    for (const p of layer.objects ?? []) {
+      const type = def.types[p.type];
+      if (type?.text) styles.push(placedStyle(def, p));
+      for (const name of type?.sprites ?? []) {
+        const att = def.sprites[name]?.text;
+        if (att) styles.push(captionStyle(def.texts, att));
+      }
+    }
+  }
+  return styles;
+}
+
+function placedStyle(def: TextsOf, p: { type: string; text?: TextOverride }): ResolvedTextStyle {
+  return textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text);
+}
+
 /**
  * The fonts a scene's text objects and its objects' captions are drawn in as placed, each once:
  * what its first frame needs ready, of `namedFonts`.
  */
 export function sceneFonts(def: TextsOf, scene: string): FontDefResolved[] {
   const fonts = new Map<string, FontDefResolved>();
-  const add = (f: FontDefResolved) => {
-    if (!fonts.has(fontKey(f))) fonts.set(fontKey(f), f);
-  };
-  for (const layer of def.scenes[scene]?.layers ?? []) {
-    for (const p of layer.objects ?? []) {
-      const type = def.types[p.type];
-      if (type?.text)
-        add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text).font);
-      for (const name of type?.sprites ?? []) {
-        const att = def.sprites[name]?.text;
-        if (att) add(captionStyle(def.texts, att).font);
-      }
-    }
-  }
+  for (const { font } of sceneStyles(def, scene)) if (!fonts.has(fontKey(font))) fonts.set(fontKey(font), font);
   return [...fonts.values()];
 }
 
@@ -177,8 +184,7 @@ export function placedTexts(def: TextsOf): ResolvedTextStyle[] {
   for (const scene of Object.values(def.scenes)) {
     for (const layer of scene.layers) {
       for (const p of layer.objects ?? []) {
-        if (!def.types[p.type]?.text) continue;
-        texts.add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text));
+        if (def.types[p.type]?.text) texts.add(placedStyle(def, p));
       }
     }
   }
@@ -189,17 +195,7 @@ export function placedTexts(def: TextsOf): ResolvedTextStyle[] {
 /** Of `placedTexts`, those a scene shows as placed: its text objects and its objects' captions. */
 export function sceneTexts(def: TextsOf, scene: string): ResolvedTextStyle[] {
   const texts = drawnAhead();
-  for (const layer of def.scenes[scene]?.layers ?? []) {
-    for (const p of layer.objects ?? []) {
-      const type = def.types[p.type];
-      if (type?.text)
-        texts.add(textObjectStyle(Object.hasOwn(def.texts, p.type) ? def.texts[p.type] : undefined, p.type, p.text));
-      for (const name of type?.sprites ?? []) {
-        const att = def.sprites[name]?.text;
-        if (att) texts.add(captionStyle(def.texts, att));
-      }
-    }
-  }
+  for (const style of sceneStyles(def, scene)) texts.add(style);
   return texts.all();
 }
 
